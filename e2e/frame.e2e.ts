@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+
+const baseUrl = inject("baseUrl");
+const chromium = inject("chromium");
+
+describe.skipIf(!chromium)("app frame in Chromium", () => {
+  let phone: PhoneSession | undefined;
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+  });
+
+  it("asks for consent on first start, then shows the home tab and switches tabs; a reload asks no more", async () => {
+    phone = await openPhone(chromium);
+    const { page } = phone;
+    await page.goto(`${baseUrl}/`);
+    const dialog = page.getByRole("dialog", { name: "服务协议和隐私政策" });
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect(dialog.getByRole("button", { name: "同意并接受" }).isVisible()).resolves.toBe(true);
+    await expect(dialog.getByRole("button", { name: "暂不同意" }).isVisible()).resolves.toBe(true);
+    await keepScreenshot(page, "frame-consent");
+    await dialog.getByRole("button", { name: "同意并接受" }).click();
+
+    const selected = page.locator(".tab-bar-item-on");
+    await selected.waitFor();
+    expect(await selected.textContent()).toBe("同步");
+    await page.locator('[data-route="pages/main/wordbook/wordbook"]').waitFor();
+    await keepScreenshot(page, "frame-home");
+
+    await page.getByRole("tab", { name: "课程" }).click();
+    await page.locator('[data-route="pages/main/classes/classes"]').waitFor();
+    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("课程");
+    await keepScreenshot(page, "frame-classes");
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.locator('[data-route="pages/main/me/me"]').waitFor();
+    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("我的");
+    await keepScreenshot(page, "frame-me");
+
+    await page.reload();
+    await page.locator(".tab-bar-item-on").waitFor();
+    expect(await page.getByRole("dialog", { name: "服务协议和隐私政策" }).count()).toBe(0);
+    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("同步");
+    expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("refusing twice leaves the closed state", async () => {
+    phone = await openPhone(chromium);
+    const { page } = phone;
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole("button", { name: "暂不同意" }).click();
+    const second = page.getByRole("dialog", { name: "确认提示" });
+    await second.waitFor();
+    await expect(second.getByRole("button", { name: "同意并继续" }).isVisible()).resolves.toBe(true);
+    await keepScreenshot(page, "frame-consent-second");
+    await second.getByRole("button", { name: "退出应用" }).click();
+    await page.getByText("应用已退出").waitFor();
+    expect(await page.locator(".tab-bar").count()).toBe(0);
+    await keepScreenshot(page, "frame-closed");
+  });
+});

@@ -1,0 +1,61 @@
+// The stand-in's API table: JSON POST handlers answering the server's envelope {code, msg, data}. A handler that
+// throws an ApiFailure answers that code and message; anything else answers a failure envelope, and the server
+// keeps serving.
+
+import type { IncomingHttpHeaders } from "node:http";
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export const ok = (data: unknown = {}): Envelope => ({ code: 20000, msg: "success", data });
+
+export interface ApiContext {
+  body: Record<string, unknown>;
+  headers: IncomingHttpHeaders;
+  /** The raw Authorization header: the session key. */
+  key: string;
+  path: string;
+}
+
+export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
+
+export class ApiRouter {
+  private handlers = new Map<string, ApiHandler>();
+
+  post(path: string, handler: ApiHandler): void {
+    if (this.handlers.has(path)) throw new Error(`duplicate API path ${path}`);
+    this.handlers.set(path, handler);
+  }
+
+  has(path: string): boolean {
+    return this.handlers.has(path);
+  }
+
+  get paths(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  async handle(path: string, ctx: ApiContext): Promise<{ status: number; body: Envelope }> {
+    const handler = this.handlers.get(path);
+    if (!handler) return { status: 404, body: { code: 40400, msg: "接口不存在" } };
+    try {
+      return { status: 200, body: await handler(ctx) };
+    } catch (err) {
+      if (err instanceof ApiFailure) return { status: err.status, body: { code: err.code, msg: err.message } };
+      return { status: 200, body: { code: 50000, msg: `服务器错误：${(err as Error)?.message ?? err}` } };
+    }
+  }
+}

@@ -1,0 +1,69 @@
+// The app object: made once at start, before the first page. It holds the global state and the shared services;
+// there are no module-level singletons, so every test gets a fresh app from createApp.
+
+import { pageRegistry } from "./pages/registry";
+import { type PageRegistry, Router } from "./platform/screen/router";
+import type { Platform, SystemInfo } from "./platform/types";
+import type { UserInfo } from "./services/records";
+import { createReportLogger, type ReportLogger } from "./services/reportLogger";
+import type { Settings } from "./settings";
+
+export interface GlobalData {
+  /** The session key; "" when never stored, null after a sign-out. */
+  key: string | null | "";
+  userInfo: UserInfo | null | "";
+  systemInfo: SystemInfo | null | "";
+  /** Never filled by the app; readers fall back to their own defaults. */
+  miniProgram: { version?: string } & Record<string, unknown>;
+  /** Always false: nothing is hidden for a store review. */
+  inReview: boolean;
+}
+
+export interface AppLog {
+  log(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+export interface CreateAppOptions {
+  registry?: PageRegistry;
+}
+
+export class App {
+  readonly globalData: GlobalData;
+  readonly router: Router;
+  readonly log: AppLog;
+  readonly reportLogger: ReportLogger;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+    options: CreateAppOptions = {},
+  ) {
+    const storage = platform.storage;
+    // Read once, in this order; a key never stored reads as "".
+    this.globalData = {
+      key: storage.get<string | null>("__key__"),
+      userInfo: storage.get<UserInfo | null>("__userInfo__"),
+      systemInfo: storage.get<SystemInfo | null>("__systemInfo__"),
+      miniProgram: {},
+      inReview: false,
+    };
+    this.log = {
+      log: (...v) => platform.log.write("log", ...v),
+      warn: (...v) => platform.log.write("warn", ...v),
+      error: (...v) => platform.log.write("error", ...v),
+    };
+    this.router = new Router(this, options.registry ?? pageRegistry);
+    this.reportLogger = createReportLogger(this);
+  }
+
+  /** The session key when one is held; "" and null both mean none. */
+  get sessionKey(): string {
+    return typeof this.globalData.key === "string" ? this.globalData.key : "";
+  }
+}
+
+export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions = {}): App {
+  return new App(platform, settings, options);
+}

@@ -1,0 +1,17 @@
+// Browser entry: the web platform, the settings and the root view.
+
+import { render } from "preact";
+import { createApp } from "./App";
+import { pageRegistry } from "./pages/registry";
+import { createWebPlatform } from "./platform/web";
+import { defaultSettings } from "./settings";
+import { Root } from "./ui/Root";
+import "./ui/app.css";
+
+const platform = createWebPlatform();
+const settings = defaultSettings(location.origin, import.meta.env as Record<string, string | undefined>);
+const app = createApp(platform, settings);
+// Each page's first view comes with its code; ready follows the frame that shows it.
+app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+(window as any).__app = app;
+render(<Root app={app} platform={platform} registry={pageRegistry} />, document.getElementById("app")!);

@@ -1,0 +1,120 @@
+// The headless platform the tests use: every capability is recorded and scriptable, and it has no real timers of
+// its own, so the tests' fake clock drives everything.
+
+import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
+import { FakeHttp } from "./http";
+import { FakeStorage } from "./storage";
+import { FakeUi } from "./ui";
+
+export interface FakeLogEntry {
+  level: LogLevel;
+  values: unknown[];
+}
+
+function unavailable(what: string): never {
+  throw new Error(`${what}:fail not available on this platform`);
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  ui: FakeUi;
+  http: FakeHttp;
+  logs: FakeLogEntry[];
+  opened: string[];
+  exited: number;
+  systemInfo: SystemInfo;
+  logManager: LogManager | null;
+  consentGiven: boolean;
+}
+
+export interface FakePlatformOptions {
+  platformName?: "android" | "ios";
+  storage?: FakeStorage;
+  logManager?: LogManager | null;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const platformName = options.platformName ?? "android";
+  const systemInfo: SystemInfo = {
+    platform: platformName,
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    model: "fake",
+    brand: "fake",
+    system: platformName === "ios" ? "iOS 17" : "Android 14",
+  };
+  const fake: FakePlatform = {
+    kind: "fake",
+    storage: options.storage ?? new FakeStorage(),
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    logs: [],
+    opened: [],
+    exited: 0,
+    systemInfo,
+    logManager: options.logManager ?? null,
+    consentGiven: false,
+    sqlite: {
+      openDatabase: async () => unavailable("openDatabase"),
+      isOpenDatabase: () => false,
+      closeDatabase: async () => unavailable("closeDatabase"),
+      selectSql: async () => unavailable("selectSql"),
+      executeSql: async () => unavailable("executeSql"),
+    },
+    audio: {
+      getSharedPlayer: () => unavailable("getSharedPlayer"),
+      createPlayer: () => unavailable("createPlayer"),
+    },
+    recorder: { getRecorder: () => unavailable("getRecorder") },
+    images: {
+      chooseImage: async () => unavailable("chooseImage"),
+      cropImage: async () => unavailable("cropImage"),
+      compressImage: async () => unavailable("compressImage"),
+    },
+    permissions: {
+      check: async () => "authorized",
+      request: async () => "authorized",
+      checkRecord: async () => "authorized",
+      requestRecord: async () => "authorized",
+      openAppSettings: async () => {},
+    },
+    device: { getSystemInfo: () => ({ ...systemInfo }) },
+    runtime: {
+      version: "2.3.1",
+      versionCode: 20301,
+      platformName,
+      openURL: (url) => {
+        fake.opened.push(url);
+      },
+      install: async () => unavailable("install"),
+      restart: () => {},
+      exit: () => {
+        fake.exited++;
+      },
+      showOverlayBox: () => ({ setText: () => {}, close: () => {} }),
+      consentRemembered: () => fake.consentGiven,
+      rememberConsent: () => {
+        fake.consentGiven = true;
+      },
+    },
+    log: {
+      write: (level, ...values) => {
+        fake.logs.push({ level, values });
+      },
+      getLogManager: () => fake.logManager,
+    },
+    vibrate: { short: () => {}, long: () => {} },
+    pdf: { elementToPdf: async () => unavailable("elementToPdf") },
+    confetti: { fire: () => {} },
+    orientation: { lock: () => {} },
+  };
+  return fake;
+}
+
+/** The text of every log entry, for asserting on log lines. */
+export function logLines(fake: FakePlatform): string[] {
+  return fake.logs.map((e) => e.values.map((v) => (typeof v === "string" ? v : JSON.stringify(v))).join(" "));
+}

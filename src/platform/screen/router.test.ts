@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { makeTestApp } from "../../test/harness";
+import { Page, type PageClass } from "./page";
+import type { PageRegistry } from "./router";
+
+const events: string[] = [];
+
+function tracked(label: string): PageClass {
+  return class extends Page<{ label: string }> {
+    override data = { label };
+    override onLoad(q: Record<string, string>) {
+      events.push(`${label}:load${Object.keys(q).length ? JSON.stringify(q) : ""}`);
+    }
+    override onShow() {
+      events.push(`${label}:show`);
+    }
+    override onReady() {
+      events.push(`${label}:ready`);
+    }
+    override onHide() {
+      events.push(`${label}:hide`);
+    }
+    override onUnload() {
+      events.push(`${label}:unload`);
+    }
+  };
+}
+
+const entry = (label: string) => ({ page: async () => ({ default: tracked(label) }) });
+
+const registry: PageRegistry = {
+  "pages/main/wordbook/wordbook": entry("home"),
+  "pages/main/me/me": entry("me"),
+  "pages/wordbook/book/book": entry("book"),
+  "pages/wordbook/library/library": entry("library"),
+  "pages/wordbook/study/study": {
+    page: async () => ({
+      default: class extends Page {
+        override onLoad() {
+          throw new Error("broken load");
+        }
+      },
+    }),
+  },
+};
+
+function setup() {
+  const t = makeTestApp({ registry });
+  return { ...t, router: t.app.router, routes: () => t.app.router.getCurrentPages().map((p) => p.route) };
+}
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+describe("router", () => {
+  it("orders the lifecycle of each operation", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/book/book?book=b1&book_name=%E4%B8%80");
+    await router.redirectTo("/pages/wordbook/library/library");
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/library/library"]);
+    await router.navigateBack();
+    await router.switchTab("/pages/main/me/me");
+    await router.switchTab("/pages/main/wordbook/wordbook");
+    expect(events).toEqual([
+      "home:load",
+      "home:show",
+      "home:ready",
+      "home:hide",
+      'book:load{"book":"b1","book_name":"一"}',
+      "book:show",
+      "book:ready",
+      // The replaced page unloads before the new one loads.
+      "book:unload",
+      "library:load",
+      "library:show",
+      "library:ready",
+      "library:unload",
+      "home:show",
+      "home:hide",
+      "me:load",
+      "me:show",
+      "me:ready",
+      "me:hide",
+      // A tab page made before is shown again, not loaded again.
+      "home:show",
+    ]);
+  });
+
+  it("switching tab closes every page above the tabs", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/book/book");
+    await router.navigateTo("/pages/wordbook/library/library");
+    events.length = 0;
+    await router.switchTab("/pages/main/me/me");
+    expect(events).toEqual(["library:unload", "book:unload", "me:load", "me:show", "me:ready"]);
+    expect(routes()).toEqual(["pages/main/me/me"]);
+  });
+
+  it("navigateBack past the bottom stops at the first page; reLaunch unloads everything", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/book/book");
+    await router.navigateBack({ delta: 5 });
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
+    await router.navigateTo("/pages/wordbook/book/book");
+    events.length = 0;
+    await router.reLaunch("/pages/wordbook/library/library");
+    expect(events).toEqual(["book:unload", "home:unload", "library:load", "library:show", "library:ready"]);
+  });
+
+  it.each([
+    ["a route not in the page table", () => "navigateTo", "/pages/nowhere/x", /is not found/],
+    ["a page not built yet", () => "navigateTo", "/pages/wordbook/quiz/quiz", /not available yet/],
+    ["a tab page opened on top", () => "navigateTo", "/pages/main/me/me", /tabbar/],
+    ["a tab page by redirect", () => "redirectTo", "/pages/main/me/me", /tabbar/],
+    ["a page that is not a tab by switchTab", () => "switchTab", "/pages/wordbook/book/book", /no-tabBar/],
+  ])("refuses %s and leaves the stack alone", async (_name, op, url, message) => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await expect((router as any)[op()](url)).rejects.toMatchObject({ errMsg: expect.stringMatching(message) });
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
+  });
+
+  it("keeps going when a page's load throws, and logs it", async () => {
+    const { router, routes, fake } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/study/study?wid=%ZZ");
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/study/study"]);
+    expect(router.top!.page.options).toEqual({ wid: "%ZZ" });
+    expect(fake.logs.some((l) => l.level === "error" && String(l.values[0]).includes("onLoad failed"))).toBe(true);
+  });
+
+  it("runs operations one after another in the order asked", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    const a = router.navigateTo("/pages/wordbook/book/book");
+    const b = router.navigateTo("/pages/wordbook/library/library");
+    const c = router.navigateBack();
+    await Promise.all([a, b, c]);
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/book/book"]);
+  });
+
+  it("back press: the page may keep itself; on the last page the app is left", async () => {
+    const { router, routes, fake } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/book/book");
+    const book = router.top!.page;
+    const seen: string[] = [];
+    book.onBackPress = (e) => {
+      seen.push(e.from);
+      return seen.length === 1;
+    };
+    await router.pressBack("backbutton");
+    expect(routes()).toHaveLength(2);
+    await router.pressBack("navigateBack");
+    expect(seen).toEqual(["backbutton", "navigateBack"]);
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
+    await router.pressBack();
+    expect(fake.exited).toBe(1);
+  });
+});

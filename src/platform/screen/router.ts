@@ -1,0 +1,227 @@
+// One page stack for the whole app: open on top, replace, switch tab, go back and relaunch, with the lifecycle
+// load(query) → show → ready, hide when covered and unload when popped or replaced. Operations run one after another
+// in the order they were asked for, so two quick taps never interleave their pages.
+
+import type { App } from "../../App";
+import type { Page, PageClass } from "./page";
+import { isRoute, type PageConfig, pageConfig } from "./pageTable";
+import { parseUrl } from "./query";
+
+export interface PageModuleEntry {
+  page: () => Promise<{ default: PageClass }>;
+  view?: () => Promise<{ default: unknown }>;
+}
+
+export type PageRegistry = Partial<Record<string, PageModuleEntry>>;
+
+/** The failure of a navigation, with the platform-style text a caller can show. */
+export class RouteError extends Error {
+  readonly errMsg: string;
+  constructor(operation: string, message: string) {
+    super(`${operation}:fail ${message}`);
+    this.errMsg = this.message;
+  }
+}
+
+export interface StackEntry {
+  page: Page<any>;
+  config: PageConfig;
+}
+
+export class Router {
+  private stack: StackEntry[] = [];
+  /** Tab pages stay alive once made, even when another tab is shown. */
+  private tabPages = new Map<string, StackEntry>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private listeners = new Set<() => void>();
+  /** Set by the browser shell: resolves once the page's first view is on screen. */
+  readyHook: ((page: Page<any>) => Promise<void>) | null = null;
+
+  constructor(
+    private readonly app: App,
+    private readonly registry: PageRegistry,
+  ) {}
+
+  getCurrentPages(): Page<any>[] {
+    return this.stack.map((e) => e.page);
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  /** Every live page, tab pages not on the stack included: the browser shell keeps their views. */
+  get livePages(): StackEntry[] {
+    const all = new Set<StackEntry>(this.stack);
+    for (const e of this.tabPages.values()) all.add(e);
+    return [...all];
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  navigateTo(opts: { url: string } | string): Promise<void> {
+    const url = typeof opts === "string" ? opts : opts.url;
+    return this.enqueue("navigateTo", async () => {
+      const { route, query, Type, config } = await this.resolve("navigateTo", url);
+      if (config.tab !== undefined) throw new RouteError("navigateTo", "can not navigateTo a tabbar page");
+      const covered = this.top;
+      if (covered) this.hook(covered.page, "onHide");
+      this.open(route, query, Type, config);
+    });
+  }
+
+  redirectTo(opts: { url: string } | string): Promise<void> {
+    const url = typeof opts === "string" ? opts : opts.url;
+    return this.enqueue("redirectTo", async () => {
+      const { route, query, Type, config } = await this.resolve("redirectTo", url);
+      if (config.tab !== undefined) throw new RouteError("redirectTo", "can not redirectTo a tabbar page");
+      const replaced = this.stack.pop();
+      if (replaced) this.unload(replaced);
+      this.open(route, query, Type, config);
+    });
+  }
+
+  switchTab(opts: { url: string } | string): Promise<void> {
+    const url = typeof opts === "string" ? opts : opts.url;
+    return this.enqueue("switchTab", async () => {
+      const { route, Type, config } = await this.resolve("switchTab", url);
+      if (config.tab === undefined) throw new RouteError("switchTab", "can not switch to no-tabBar page");
+      const current = this.top;
+      if (current?.config.route === route && this.stack.length === 1) return;
+      // Every page above the tabs goes; the tab pages themselves only hide.
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const entry = this.stack[i];
+        if (entry.config.tab === undefined) this.unload(entry);
+        else if (entry === current) this.hook(entry.page, "onHide");
+      }
+      this.stack = [];
+      const existing = this.tabPages.get(route);
+      if (existing) {
+        this.stack.push(existing);
+        this.changed();
+        this.hook(existing.page, "onShow");
+        return;
+      }
+      this.open(route, {}, Type, config);
+    });
+  }
+
+  navigateBack(opts: { delta?: number } = {}): Promise<void> {
+    return this.enqueue("navigateBack", async () => {
+      const delta = Math.max(1, Math.floor(opts.delta ?? 1));
+      if (this.stack.length <= 1) return;
+      const count = Math.min(delta, this.stack.length - 1);
+      for (let i = 0; i < count; i++) {
+        const entry = this.stack.pop();
+        if (entry) this.unload(entry);
+      }
+      this.changed();
+      const revealed = this.top;
+      if (revealed) this.hook(revealed.page, "onShow");
+    });
+  }
+
+  reLaunch(opts: { url: string } | string): Promise<void> {
+    const url = typeof opts === "string" ? opts : opts.url;
+    return this.enqueue("reLaunch", async () => {
+      const { route, query, Type, config } = await this.resolve("reLaunch", url);
+      for (let i = this.stack.length - 1; i >= 0; i--) this.unload(this.stack[i]);
+      for (const entry of this.tabPages.values()) if (!entry.page.isGone) this.unload(entry);
+      this.stack = [];
+      this.tabPages.clear();
+      this.open(route, query, Type, config);
+    });
+  }
+
+  /**
+   * The system back key or the title bar's back arrow. The page may keep itself by answering true; otherwise the
+   * page goes back, and on the last page (a tab page) the app is left.
+   */
+  async pressBack(from: "backbutton" | "navigateBack" = "backbutton"): Promise<void> {
+    await this.queue;
+    const top = this.top;
+    if (!top) return;
+    let kept: unknown = false;
+    try {
+      kept = top.page.onBackPress?.({ from });
+    } catch (err) {
+      this.app.log.error("[router] onBackPress failed", err);
+    }
+    if (kept === true) return;
+    if (this.stack.length > 1) await this.navigateBack();
+    else this.app.platform.runtime.exit();
+  }
+
+  private enqueue(operation: string, job: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run.catch((err) => {
+      throw err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
+    });
+  }
+
+  private async resolve(operation: string, url: string) {
+    const { route, query } = parseUrl(url);
+    if (!isRoute(route)) throw new RouteError(operation, `page "${route}" is not found`);
+    const config = pageConfig(route)!;
+    const entry = this.registry[route];
+    if (!entry) throw new RouteError(operation, `page "${route}" is not available yet`);
+    let Type: PageClass;
+    try {
+      Type = (await entry.page()).default;
+    } catch (err) {
+      throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
+    }
+    return { route, query, Type, config };
+  }
+
+  private open(route: string, query: Record<string, string>, Type: PageClass, config: PageConfig): void {
+    const page = new Type();
+    page.app = this.app;
+    page.route = route;
+    page.options = query;
+    const entry: StackEntry = { page, config };
+    this.stack.push(entry);
+    if (config.tab !== undefined) this.tabPages.set(route, entry);
+    this.changed();
+    this.hook(page, "onLoad", query);
+    this.hook(page, "onShow");
+    const ready = () => {
+      if (!page.isGone) this.hook(page, "onReady");
+    };
+    if (this.readyHook) this.readyHook(page).then(ready, ready);
+    else ready();
+  }
+
+  private unload(entry: StackEntry): void {
+    if (entry.page.isGone) return;
+    this.hook(entry.page, "onUnload");
+    entry.page._retire();
+    if (entry.config.tab !== undefined) this.tabPages.delete(entry.config.route);
+  }
+
+  /** Runs a lifecycle hook; a failing hook is logged and never breaks the stack. */
+  hook(page: Page<any>, name: "onLoad" | "onShow" | "onReady" | "onHide" | "onUnload", arg?: unknown): void {
+    const fn = (page as any)[name];
+    if (typeof fn !== "function") return;
+    try {
+      const result = fn.call(page, arg);
+      if (result && typeof (result as Promise<unknown>).then === "function") {
+        (result as Promise<unknown>).catch((err) => this.app.log.error(`[${page.route}] ${name} failed`, err));
+      }
+    } catch (err) {
+      this.app.log.error(`[${page.route}] ${name} failed`, err);
+    }
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+}

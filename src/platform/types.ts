@@ -1,0 +1,274 @@
+// The contract between the app and the phone platform. Pages and services reach every device capability through
+// this interface only; `web` implements it in the browser, `fake` headlessly for the tests.
+
+/** Any value the key-value storage keeps: records, lists, texts, numbers, booleans and null. */
+export type StoredValue = unknown;
+
+export interface StorageSection {
+  /** The value stored under `key`; a key never stored reads as "" and a stored null as null. */
+  get<T = StoredValue>(key: string): T | "";
+  /** Stores a structured value (null included) under `key`, synchronously. */
+  set(key: string, value: StoredValue): void;
+  /** Forgets `key`; afterwards it reads as "". */
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: "GET" | "POST" | "PUT" | "DELETE";
+  headers?: Record<string, string>;
+  /** A record is sent as JSON; a text as it is. */
+  data?: unknown;
+  /** Milliseconds; the app always passes 60000. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Local path of the file sent as the multipart part `name`. */
+  filePath: string;
+  name: string;
+  /** Form fields, sent in their insertion order before the file. */
+  formData: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout?: number;
+  onProgress?: (progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
+}
+
+export interface HttpSection {
+  /** Resolves with any HTTP status; rejects only on transport failure or time-out, with the platform's error text. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Multipart form upload; resolves with the status code and body text. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
+  /** Downloads to a local temporary file. */
+  download(req: DownloadRequest): Promise<{ statusCode: number; tempFilePath: string }>;
+}
+
+/** A row of a query: a record keyed by column name. */
+export type SqlRow = Record<string, unknown>;
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export interface SqliteSection {
+  /** Opens the database `name` stored at `path` ("_www/..." packaged read-only, "_doc/..." the app's documents). */
+  openDatabase(opts: { name: string; path: string }): Promise<void>;
+  isOpenDatabase(opts: { name: string; path: string }): boolean;
+  closeDatabase(opts: { name: string }): Promise<void>;
+  /** Runs a query with bound values; answers rows keyed by column. */
+  selectSql(opts: { name: string; sql: string; params?: SqlValue[] }): Promise<SqlRow[]>;
+  /** Runs statements that change the database, with bound values. */
+  executeSql(opts: { name: string; sql: string | string[]; params?: SqlValue[] }): Promise<void>;
+}
+
+export type AudioEventKind = "ended" | "stop" | "error" | "play" | "pause" | "canplay" | "timeupdate" | "seeked";
+
+export interface PlatformAudioPlayer {
+  src: string;
+  playbackRate: number;
+  /** Seconds; 0 until known. */
+  readonly currentTime: number;
+  /** Seconds; 0 until known. */
+  readonly duration: number;
+  readonly paused: boolean;
+  play(): void;
+  pause(): void;
+  /** Pauses and rewinds; reported as "stop", never as "ended". */
+  stop(): void;
+  seek(seconds: number): void;
+  on(kind: AudioEventKind, handler: (detail?: unknown) => void): void;
+  /** Removes every handler of that kind. */
+  offAll(kind: AudioEventKind): void;
+  destroy(): void;
+}
+
+export interface AudioSection {
+  /** The one shared playback context; a new one after the previous was destroyed. */
+  getSharedPlayer(): PlatformAudioPlayer;
+  /** A short-lived player of its own (answer sounds, course pages). */
+  createPlayer(): PlatformAudioPlayer;
+}
+
+export interface RecorderStartOptions {
+  sampleRate: number;
+  numberOfChannels: number;
+  encodeBitRate: number;
+  format: "mp3";
+  duration?: number;
+}
+
+export type RecorderEvent =
+  | { type: "start" }
+  | { type: "pause" }
+  | { type: "stop"; tempFilePath: string; duration: number }
+  | { type: "interruptionBegin" }
+  | { type: "error"; errMsg: string };
+
+export interface PlatformRecorder {
+  start(opts: RecorderStartOptions): void;
+  pause(): void;
+  stop(): void;
+  on(handler: (e: RecorderEvent) => void): () => void;
+}
+
+export interface RecorderSection {
+  getRecorder(): PlatformRecorder;
+}
+
+export interface PickedImage {
+  tempFilePath: string;
+  size: number;
+}
+
+export interface ImagesSection {
+  chooseImage(opts: { sourceType: ("album" | "camera")[]; count?: number }): Promise<PickedImage[]>;
+  cropImage(opts: { src: string; aspect?: number }): Promise<string>;
+  compressImage(opts: { src: string; quality: number }): Promise<string>;
+}
+
+export type PermissionState = "authorized" | "denied" | "undetermined";
+
+export interface PermissionsSection {
+  /** Android runtime permission check ("android.permission.CAMERA", ...); "authorized" off Android. */
+  check(permission: string): Promise<PermissionState>;
+  /** Asks the user; resolves with the answer; rejects when the request itself fails. */
+  request(permission: string): Promise<PermissionState>;
+  /** The record permission on every platform ("RECORD"). */
+  checkRecord(): Promise<PermissionState>;
+  requestRecord(): Promise<PermissionState>;
+  /** Opens the system settings page of the app; fails where the platform cannot. */
+  openAppSettings(): Promise<void>;
+}
+
+export interface SystemInfo {
+  platform: "android" | "ios" | string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  model?: string;
+  brand?: string;
+  system?: string;
+  [key: string]: unknown;
+}
+
+export interface DeviceSection {
+  getSystemInfo(): SystemInfo;
+}
+
+export interface OverlayBox {
+  setText(text: string): void;
+  close(): void;
+}
+
+export interface RuntimeSection {
+  /** Installed version name, "2.3.1". */
+  readonly version: string;
+  /** Installed version number, 20301. */
+  readonly versionCode: number;
+  readonly platformName: "android" | "ios" | string;
+  /** Opens an outside address with the system (browser). */
+  openURL(url: string): void;
+  /** Installs a downloaded package; fails where the platform cannot. */
+  install(filePath: string): Promise<void>;
+  restart(): void;
+  /** Leaves the app. */
+  exit(): void;
+  /** A small native box with text drawn over all pages. */
+  showOverlayBox(text: string): OverlayBox;
+  /** Whether the first-start consent was given on this device (kept by the platform, not the app's storage). */
+  consentRemembered(): boolean;
+  rememberConsent(): void;
+}
+
+export type ToastIcon = "success" | "error" | "fail" | "exception" | "loading" | "none";
+
+export interface ToastOptions {
+  title: string;
+  /** Absent: the platform's default (success) icon. */
+  icon?: ToastIcon;
+  image?: string;
+  /** Milliseconds, default 1500. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  /** An editable text field; the answer then carries `content`. */
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content?: string;
+}
+
+export interface ActionSheetResult {
+  tapIndex: number;
+}
+
+export interface UiSection {
+  /** Shows a toast, replacing the one showing. */
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showModal(opts: ModalOptions): Promise<ModalResult>;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Rejects with "cancel" when dismissed. */
+  showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
+}
+
+export type LogLevel = "log" | "warn" | "error";
+
+/** The platform's log manager: named operations taking any values. */
+export type LogManager = Record<string, unknown>;
+
+export interface LogSection {
+  write(level: LogLevel, ...values: unknown[]): void;
+  /** The platform's log manager at level 0, or null where there is none. */
+  getLogManager(): LogManager | null;
+}
+
+export interface PdfSection {
+  /** Draws the element with `elementId` to A4 pages and saves pages [from, to] as `fileName`; answers its path. */
+  elementToPdf(opts: { elementId: string; fileName: string; fromPage?: number; toPage?: number }): Promise<string>;
+}
+
+export interface Platform {
+  readonly kind: "web" | "fake";
+  storage: StorageSection;
+  http: HttpSection;
+  sqlite: SqliteSection;
+  audio: AudioSection;
+  recorder: RecorderSection;
+  images: ImagesSection;
+  permissions: PermissionsSection;
+  device: DeviceSection;
+  runtime: RuntimeSection;
+  ui: UiSection;
+  log: LogSection;
+  vibrate: { short(): void; long(): void };
+  pdf: PdfSection;
+  confetti: { fire(opts?: Record<string, unknown>): void };
+  orientation: { lock(kind: "portrait-primary" | "landscape"): void };
+}

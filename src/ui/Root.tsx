@@ -1,0 +1,137 @@
+// The browser shell: the consent prompt on first start, then every live page (only the top one visible, so pages
+// below keep their state and scroll), the tab bar on tab pages and the overlays.
+
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { App } from "../App";
+import { ConsentFlow, type ConsentPiece } from "../consent";
+import type { Page } from "../platform/screen/page";
+import type { PageRegistry } from "../platform/screen/router";
+import type { WebPlatform } from "../platform/web";
+import { Overlays } from "./Overlays";
+import { PageHost } from "./PageHost";
+import { TabBar } from "./TabBar";
+import { useRedraw } from "./useRedraw";
+
+type PageView = ComponentType<{ page: Page<any> }>;
+
+function ConsentMessage({ pieces, onLink }: { pieces: ConsentPiece[]; onLink: (l: "terms" | "privacy") => void }) {
+  return (
+    <div class="consent-message">
+      {pieces.map((p, i) =>
+        "br" in p ? (
+          <br key={i} />
+        ) : "link" in p ? (
+          <button key={i} class="consent-link" onClick={() => onLink(p.link)}>
+            {p.text}
+          </button>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+export function ConsentView({ flow, onChange }: { flow: ConsentFlow; onChange: () => void }) {
+  const prompt = flow.prompt;
+  if (!prompt) return null;
+  return (
+    <div class="ui-mask consent-mask">
+      <div class="ui-modal consent" role="dialog" aria-label={prompt.title}>
+        <div class="ui-modal-title">{prompt.title}</div>
+        <ConsentMessage pieces={prompt.message} onLink={(l) => flow.openLink(l)} />
+        <div class="consent-buttons">
+          <button
+            class="consent-agree"
+            onClick={() => {
+              flow.agree();
+              onChange();
+            }}
+          >
+            {prompt.agree}
+          </button>
+          <button
+            class="consent-refuse"
+            onClick={() => {
+              flow.refuse();
+              onChange();
+            }}
+          >
+            {prompt.refuse}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function Root({ app, platform, registry }: { app: App; platform: WebPlatform; registry: PageRegistry }) {
+  const redraw = useRedraw();
+  const [exited, setExited] = useState(false);
+  const [flow] = useState(
+    () =>
+      new ConsentFlow({
+        platformName: platform.runtime.platformName,
+        isRemembered: () => platform.runtime.consentRemembered(),
+        remember: () => platform.runtime.rememberConsent(),
+        openURL: (url) => platform.runtime.openURL(url),
+        exit: () => platform.runtime.exit(),
+        termsUrl: app.settings.termsUrl,
+        privacyUrl: app.settings.privacyUrl,
+      }),
+  );
+  const started = flow.stage === "accepted";
+
+  useEffect(() => app.router.onChange(redraw), [app]);
+  useEffect(() => {
+    const onExit = () => setExited(true);
+    window.addEventListener("app-exit", onExit);
+    return () => window.removeEventListener("app-exit", onExit);
+  }, []);
+  useEffect(() => {
+    if (started && app.router.entries.length === 0) {
+      app.router.reLaunch("/pages/main/wordbook/wordbook").catch((err) => app.log.error("[app] start failed", err));
+    }
+  }, [started]);
+
+  if (exited || flow.stage === "closed") {
+    return (
+      <div class="app-closed" role="status">
+        <div class="app-closed-text">应用已退出</div>
+      </div>
+    );
+  }
+  if (!started) return <ConsentView flow={flow} onChange={redraw} />;
+
+  const loadView = async (route: string): Promise<PageView> => {
+    const entry = registry[route];
+    if (!entry?.view) throw new Error(`no view for ${route}`);
+    return (await entry.view()).default as PageView;
+  };
+  const top = app.router.top;
+  const stackLength = app.router.entries.length;
+  return (
+    <div class="app-frame">
+      <main class="app-pages">
+        {app.router.livePages.map((entry) => (
+          <PageHost
+            key={entry.page.uid}
+            app={app}
+            entry={entry}
+            visible={entry === top}
+            canGoBack={entry === top && stackLength > 1}
+            loadView={loadView}
+          />
+        ))}
+      </main>
+      {top && top.config.tab !== undefined ? (
+        <TabBar
+          selected={top.config.tab}
+          onSelect={(route) => app.router.switchTab(`/${route}`).catch((err) => app.log.error(err))}
+        />
+      ) : null}
+      <Overlays ui={platform.ui} />
+    </div>
+  );
+}

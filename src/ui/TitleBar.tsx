@@ -1,0 +1,38 @@
+// The platform title bar of pages that do not draw their own: the page's title or the display name, a back arrow
+// when there is a page to go back to.
+
+import type { TitleBar as TitleBarConfig } from "../platform/screen/pageTable";
+import { DISPLAY_NAME } from "../platform/screen/pageTable";
+
+export function TitleBar({
+  config,
+  title,
+  canGoBack,
+  onBack,
+  onRightButton,
+}: {
+  config: TitleBarConfig;
+  title?: string;
+  canGoBack: boolean;
+  onBack: () => void;
+  onRightButton?: () => void;
+}) {
+  if (config.kind === "own") return null;
+  const dark = config.kind === "name" && config.dark;
+  const text = title || (config.kind === "title" && config.title) || DISPLAY_NAME;
+  return (
+    <div class={dark ? "title-bar title-bar-dark" : "title-bar"}>
+      {canGoBack ? (
+        <button class="title-bar-back" aria-label="返回" onClick={onBack}>
+          ‹
+        </button>
+      ) : null}
+      <div class="title-bar-title">{text}</div>
+      {config.kind === "title" && config.rightButton ? (
+        <button class="title-bar-right" onClick={onRightButton}>
+          {config.rightButton}
+        </button>
+      ) : null}
+    </div>
+  );
+}

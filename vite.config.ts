@@ -1,0 +1,14 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+// The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
+export default defineConfig({
+  plugins: [preact()],
+  publicDir: false,
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 1500,
+  },
+});
