@@ -15,7 +15,7 @@ export const FONT_SANS_BOLD = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.
 // Chinese labels on a few pictures; the glyphs are rasterised into the PNGs, the font itself is not shipped.
 export const FONT_CJK = "/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf";
 
-const TOOLS = ["espeak-ng", "sox", "lame", "convert"];
+const TOOLS = ["espeak-ng", "sox", "soxi", "lame", "convert", "rsvg-convert"];
 
 export function checkTools() {
   const missing = TOOLS.filter((t) => {

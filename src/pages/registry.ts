@@ -2,10 +2,12 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
+// The home tab is the first screen: its logic ships with the entry bundle.
+import WordbookPage from "./main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
-    page: () => import("./main/wordbook/wordbook"),
+    page: async () => ({ default: WordbookPage }),
     view: () => import("./main/wordbook/wordbook.view"),
   },
   "pages/main/classes/classes": {

@@ -13,6 +13,11 @@ type PageView = ComponentType<{ page: Page<any> }>;
 
 const viewCache = new Map<string, PageView>();
 
+/** Makes a view known before its page opens, so the first screen draws without waiting for its code. */
+export function primeView(route: string, view: PageView): void {
+  viewCache.set(route, view);
+}
+
 export function PageHost({
   app,
   entry,

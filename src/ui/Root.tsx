@@ -2,7 +2,7 @@
 // below keep their state and scroll), the tab bar on tab pages and the overlays.
 
 import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../App";
 import { ConsentFlow, type ConsentPiece } from "../consent";
 import type { Page } from "../platform/screen/page";
@@ -69,6 +69,7 @@ export function ConsentView({ flow, onChange }: { flow: ConsentFlow; onChange: (
 export function Root({ app, platform, registry }: { app: App; platform: WebPlatform; registry: PageRegistry }) {
   const redraw = useRedraw();
   const [exited, setExited] = useState(false);
+  const launching = useRef(false);
   const [flow] = useState(
     () =>
       new ConsentFlow({
@@ -82,18 +83,20 @@ export function Root({ app, platform, registry }: { app: App; platform: WebPlatf
       }),
   );
   const started = flow.stage === "accepted";
+  if (started && app.router.entries.length === 0 && !launching.current) {
+    launching.current = true;
+    app.router.reLaunch("/pages/main/wordbook/wordbook").catch((err) => app.log.error("[app] start failed", err));
+  }
 
-  useEffect(() => app.router.onChange(redraw), [app]);
+  // Subscribed during the first render, so the first page's opening redraws at once.
+  const unsubscribe = useRef<(() => void) | null>(null);
+  unsubscribe.current ??= app.router.onChange(redraw);
+  useEffect(() => () => unsubscribe.current?.(), [app]);
   useEffect(() => {
     const onExit = () => setExited(true);
     window.addEventListener("app-exit", onExit);
     return () => window.removeEventListener("app-exit", onExit);
   }, []);
-  useEffect(() => {
-    if (started && app.router.entries.length === 0) {
-      app.router.reLaunch("/pages/main/wordbook/wordbook").catch((err) => app.log.error("[app] start failed", err));
-    }
-  }, [started]);
 
   if (exited || flow.stage === "closed") {
     return (
