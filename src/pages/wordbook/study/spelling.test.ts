@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { appendKey, backspaceText, checkSpelling, disKeyList, fieldText, normaliseAnswer } from "./spelling";
+
+describe("disKeyList", () => {
+  it.each(["apple", "Apple", "APPLE"])("%s leaves only a, e, l and p pressable", (word) => {
+    const disabled = disKeyList(word);
+    expect(disabled).toHaveLength(22);
+    expect(disabled).toEqual([..."bcdfghijkmnoqrstuvwxyz"]);
+  });
+
+  it("ignores what is no letter and disables nothing for an empty word", () => {
+    expect(disKeyList("ice-cream")).toEqual([..."bdfghjklnopqstuvwxyz"]);
+    expect(disKeyList("")).toEqual([]);
+  });
+});
+
+describe("the spelling check", () => {
+  it.each([
+    ["APPLE", "apple", true],
+    ["apple ", "apple", true],
+    ["ice cream", "ice-cream", true],
+    ["icecream", "ice-cream", true],
+    ["Mr Smith", "Mr. Smith", true],
+    ["aple", "apple", false],
+    ["", "apple", false],
+    ["   ", "apple", false],
+    ["", "", false],
+  ])("%j for %j passes: %s", (typed, word, ok) => {
+    expect(checkSpelling(typed, word)).toBe(ok);
+  });
+
+  it("keeps letters, digits, underscore and Chinese characters only", () => {
+    expect(normaliseAnswer("T-Shirt 2_ü苹果!")).toBe("tshirt2_苹果");
+  });
+});
+
+describe("typing", () => {
+  it("stops at 25 characters both ways and removes one character per backspace", () => {
+    const long = "a".repeat(25);
+    expect(appendKey(long, "b")).toBe(long);
+    expect(appendKey("ap", "p")).toBe("app");
+    expect(fieldText(`${long}bcd`)).toBe(long);
+    expect(backspaceText("app")).toBe("ap");
+    expect(backspaceText("")).toBe("");
+  });
+});
