@@ -4,9 +4,9 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import preact from "@preact/preset-vite";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import preact from "@preact/preset-vite";
 import { findChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { median } from "./stats";
@@ -28,13 +28,24 @@ const MARK_SCRIPT = `
 async function coldLoads(executablePath: string, url: string, distDir: string) {
   const browser = await chromium.launch({
     executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   const times: number[] = [];
   let loaded = new Set<string>();
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       await context.addInitScript(MARK_SCRIPT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -28,7 +28,10 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
-export async function openPhone(executablePath: string, options: { permissions?: string[]; args?: string[] } = {}): Promise<PhoneSession> {
+export async function openPhone(
+  executablePath: string,
+  options: { permissions?: string[]; args?: string[] } = {},
+): Promise<PhoneSession> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,

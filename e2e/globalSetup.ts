@@ -14,9 +14,13 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium && process.env.CI === "true") {
-    throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH); CI does not skip the browser tests.");
+    throw new Error(
+      "Chromium was not found (install Debian's chromium or set CHROMIUM_PATH); CI does not skip the browser tests.",
+    );
   }
   const lines: string[] = [];
+  // Lets the tests read the text-message code the stand-in "sends" (GET /__test__/sms-code?cellphone=…).
+  process.env.STANDIN_TEST_HOOKS = "1";
   const standIn = createStandIn({ log: (line) => lines.push(line) });
   const { server, url } = await standIn.listen(0);
   project.provide("baseUrl", url);

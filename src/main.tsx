@@ -2,10 +2,10 @@
 
 import { render } from "preact";
 import { createApp } from "./App";
+import WordbookView from "./pages/main/wordbook/wordbook.view";
 import { pageRegistry } from "./pages/registry";
 import { createWebPlatform } from "./platform/web";
 import { defaultSettings } from "./settings";
-import WordbookView from "./pages/main/wordbook/wordbook.view";
 import { primeView } from "./ui/PageHost";
 import { Root } from "./ui/Root";
 import "./ui/app.css";
@@ -16,6 +16,8 @@ const app = createApp(platform, settings);
 // Each page's first view comes with its code; ready follows the frame that shows it.
 app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 (window as any).__app = app;
+// The local-data routines for the end-to-end tests, loaded only when asked for.
+(window as any).__tools = () => import("./utils/tools");
 // The home tab is the first screen: its code comes with the entry bundle rather than after it.
 primeView("pages/main/wordbook/wordbook", WordbookView as never);
 render(<Root app={app} platform={platform} registry={pageRegistry} />, document.getElementById("app")!);

@@ -1,5 +1,26 @@
 // Registers every API of the stand-in server.
 
 import type { StandIn } from "../app";
+import { registerAppAssets } from "../appAssets";
+import { registerObjectStorage } from "../objectStorage";
+import { registerRemoteFiles } from "../remoteFiles";
+import { registerSpeech } from "../speech";
+import { serverStateOf } from "../state";
+import { registerAccounts } from "./accounts";
+import { registerServices } from "./services";
+import { registerTextbooks } from "./textbooks";
+import { registerWordBooks } from "./wordbooks";
+import { registerWords } from "./words";
 
-export function registerApi(_standIn: StandIn): void {}
+export function registerApi(standIn: StandIn): void {
+  const state = serverStateOf(standIn);
+  registerAccounts(standIn, state);
+  registerTextbooks(standIn, state);
+  registerWords(standIn, state);
+  registerWordBooks(standIn, state);
+  registerServices(standIn, state);
+  registerAppAssets(standIn);
+  registerObjectStorage(standIn);
+  registerSpeech(standIn);
+  registerRemoteFiles(standIn);
+}

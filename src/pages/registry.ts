@@ -14,8 +14,32 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./main/classes/classes"),
     view: () => import("./main/classes/classes.view"),
   },
+  "pages/main/entry/entry": {
+    page: () => import("./main/entry/entry"),
+    view: () => import("./main/entry/entry.view"),
+  },
   "pages/main/me/me": {
     page: () => import("./main/me/me"),
     view: () => import("./main/me/me.view"),
+  },
+  "pages/wordbook/library/library": {
+    page: () => import("./wordbook/library/library"),
+    view: () => import("./wordbook/library/library.view"),
+  },
+  "pages/wordbook/book/book": {
+    page: () => import("./wordbook/book/book"),
+    view: () => import("./wordbook/book/book.view"),
+  },
+  "pages/wordbook/study/study": {
+    page: () => import("./wordbook/study/study"),
+    view: () => import("./wordbook/study/study.view"),
+  },
+  "pages/wordbook/more/review-plan/review-plan": {
+    page: () => import("./wordbook/more/review-plan/review-plan"),
+    view: () => import("./wordbook/more/review-plan/review-plan.view"),
+  },
+  "pages/wordbook/more/review-plan/wordList/wordList": {
+    page: () => import("./wordbook/more/review-plan/wordList/wordList"),
+    view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
   },
 };

@@ -43,6 +43,8 @@ export interface UploadRequest {
 
 export interface DownloadRequest {
   url: string;
+  /** Folder of the app's files to save into ("_downloads/"); a temporary file when absent. */
+  filePath?: string;
   timeout?: number;
   onProgress?: (progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
 }
@@ -61,34 +63,49 @@ export type SqlRow = Record<string, unknown>;
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 export interface SqliteSection {
-  /** Opens the database `name` stored at `path` ("_www/..." packaged read-only, "_doc/..." the app's documents). */
+  /** Opens the database `name` stored at `path` ("_www/..." packaged read-only, "_doc/..." the app's documents,
+   * created empty when it does not exist yet). Opening a name already open on the same path does nothing. */
   openDatabase(opts: { name: string; path: string }): Promise<void>;
+  /** Whether the database `name` is open on `path`, at once. */
   isOpenDatabase(opts: { name: string; path: string }): boolean;
+  /** Closes the database `name`; a document that was changed is stored durably before this resolves. */
   closeDatabase(opts: { name: string }): Promise<void>;
-  /** Runs a query with bound values; answers rows keyed by column. */
+  /** Runs one query with bound values; answers rows keyed by column. */
   selectSql(opts: { name: string; sql: string; params?: SqlValue[] }): Promise<SqlRow[]>;
-  /** Runs statements that change the database, with bound values. */
-  executeSql(opts: { name: string; sql: string | string[]; params?: SqlValue[] }): Promise<void>;
+  /** Runs one statement that yields no rows, with bound values (without values, several statements may follow
+   * each other). Fails on a packaged file. */
+  executeSql(opts: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
 }
 
 export type AudioEventKind = "ended" | "stop" | "error" | "play" | "pause" | "canplay" | "timeupdate" | "seeked";
 
+/** What a player hands its "error" handlers: the platform's own record. */
+export interface AudioErrorRecord {
+  errCode: number;
+  errMsg: string;
+}
+
 export interface PlatformAudioPlayer {
+  /** The sound: an address or a local file path; setting it cuts off the sound playing ("stop") and loads. */
   src: string;
   playbackRate: number;
   /** Seconds; 0 until known. */
   readonly currentTime: number;
-  /** Seconds; 0 until known. */
+  /** Seconds; 0 until the source's length is known (also right after a new `src`). */
   readonly duration: number;
   readonly paused: boolean;
   play(): void;
   pause(): void;
-  /** Pauses and rewinds; reported as "stop", never as "ended". */
+  /** Pauses and rewinds; reported as "stop", never as "ended", and only when a sound was under way. */
   stop(): void;
   seek(seconds: number): void;
+  /** "error" handlers get an AudioErrorRecord; the other kinds no argument. */
   on(kind: AudioEventKind, handler: (detail?: unknown) => void): void;
+  /** Removes that one handler of that kind. */
+  off(kind: AudioEventKind, handler: (detail?: unknown) => void): void;
   /** Removes every handler of that kind. */
   offAll(kind: AudioEventKind): void;
+  /** Releases the player; it reports nothing afterwards. */
   destroy(): void;
 }
 
@@ -104,9 +121,11 @@ export interface RecorderStartOptions {
   numberOfChannels: number;
   encodeBitRate: number;
   format: "mp3";
+  /** Longest recording in milliseconds; the platform's own limit (60000) when absent. */
   duration?: number;
 }
 
+/** What the recorder reports; a stop carries the mp3 file's local path and its length in milliseconds. */
 export type RecorderEvent =
   | { type: "start" }
   | { type: "pause" }
@@ -115,13 +134,17 @@ export type RecorderEvent =
   | { type: "error"; errMsg: string };
 
 export interface PlatformRecorder {
+  /** Ignored while a recording is starting or running. */
   start(opts: RecorderStartOptions): void;
   pause(): void;
+  /** Ends the recording; a stop while it is still starting ends it as soon as it has started. Ignored when idle. */
   stop(): void;
+  /** Subscribes to every event; answers the unsubscribe. */
   on(handler: (e: RecorderEvent) => void): () => void;
 }
 
 export interface RecorderSection {
+  /** The device's one recorder (the same object on every call). */
   getRecorder(): PlatformRecorder;
 }
 
@@ -141,10 +164,11 @@ export type PermissionState = "authorized" | "denied" | "undetermined";
 export interface PermissionsSection {
   /** Android runtime permission check ("android.permission.CAMERA", ...); "authorized" off Android. */
   check(permission: string): Promise<PermissionState>;
-  /** Asks the user; resolves with the answer; rejects when the request itself fails. */
+  /** Asks the user; resolves with the answer ("authorized" when granted); rejects when the request itself fails. */
   request(permission: string): Promise<PermissionState>;
-  /** The record permission on every platform ("RECORD"). */
+  /** The record permission ("RECORD") on every platform. */
   checkRecord(): Promise<PermissionState>;
+  /** Asks the user for the record permission; "authorized" when granted. */
   requestRecord(): Promise<PermissionState>;
   /** Opens the system settings page of the app; fails where the platform cannot. */
   openAppSettings(): Promise<void>;
@@ -167,9 +191,28 @@ export interface DeviceSection {
   getSystemInfo(): SystemInfo;
 }
 
+/** Placement and look of the native overlay box, in px; colours are CSS colours. */
+export interface OverlayBoxStyle {
+  width: number;
+  height: number;
+  left: number;
+  /** Distance from the bottom of the screen. */
+  bottom: number;
+  background: string;
+  color: string;
+  fontSize: number;
+}
+
 export interface OverlayBox {
+  /** Clears the box and draws this text. */
   setText(text: string): void;
   close(): void;
+}
+
+/** Why an installation failed, as the platform reports it. */
+export interface InstallError {
+  code: number;
+  message: string;
 }
 
 export interface RuntimeSection {
@@ -180,13 +223,13 @@ export interface RuntimeSection {
   readonly platformName: "android" | "ios" | string;
   /** Opens an outside address with the system (browser). */
   openURL(url: string): void;
-  /** Installs a downloaded package; fails where the platform cannot. */
-  install(filePath: string): Promise<void>;
+  /** Installs a downloaded package (`force`: even over the same version); rejects with an InstallError. */
+  install(filePath: string, opts?: { force?: boolean }): Promise<void>;
   restart(): void;
   /** Leaves the app. */
   exit(): void;
   /** A small native box with text drawn over all pages. */
-  showOverlayBox(text: string): OverlayBox;
+  showOverlayBox(text: string, style?: Partial<OverlayBoxStyle>): OverlayBox;
   /** Whether the first-start consent was given on this device (kept by the platform, not the app's storage). */
   consentRemembered(): boolean;
   rememberConsent(): void;

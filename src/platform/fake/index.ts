@@ -2,7 +2,12 @@
 // its own, so the tests' fake clock drives everything.
 
 import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
+import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
+import { FakePermissions } from "./permissions";
+import { FakeRecorderSection } from "./recorder";
+import { createFakeRuntime, type FakeRuntime } from "./runtime";
+import { FakeSqlite, type FakeSqliteOptions } from "./sqlite";
 import { FakeStorage } from "./storage";
 import { FakeUi } from "./ui";
 
@@ -19,6 +24,11 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   ui: FakeUi;
   http: FakeHttp;
+  audio: FakeAudio;
+  recorder: FakeRecorderSection;
+  permissions: FakePermissions;
+  runtime: FakeRuntime;
+  sqlite: FakeSqlite;
   logs: FakeLogEntry[];
   opened: string[];
   exited: number;
@@ -31,6 +41,7 @@ export interface FakePlatformOptions {
   platformName?: "android" | "ios";
   storage?: FakeStorage;
   logManager?: LogManager | null;
+  sqlite?: FakeSqliteOptions;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -57,49 +68,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     systemInfo,
     logManager: options.logManager ?? null,
     consentGiven: false,
-    sqlite: {
-      openDatabase: async () => unavailable("openDatabase"),
-      isOpenDatabase: () => false,
-      closeDatabase: async () => unavailable("closeDatabase"),
-      selectSql: async () => unavailable("selectSql"),
-      executeSql: async () => unavailable("executeSql"),
-    },
-    audio: {
-      getSharedPlayer: () => unavailable("getSharedPlayer"),
-      createPlayer: () => unavailable("createPlayer"),
-    },
-    recorder: { getRecorder: () => unavailable("getRecorder") },
+    sqlite: new FakeSqlite(options.sqlite),
+    audio: new FakeAudio(),
+    recorder: new FakeRecorderSection(),
     images: {
       chooseImage: async () => unavailable("chooseImage"),
       cropImage: async () => unavailable("cropImage"),
       compressImage: async () => unavailable("compressImage"),
     },
-    permissions: {
-      check: async () => "authorized",
-      request: async () => "authorized",
-      checkRecord: async () => "authorized",
-      requestRecord: async () => "authorized",
-      openAppSettings: async () => {},
-    },
+    permissions: new FakePermissions(),
     device: { getSystemInfo: () => ({ ...systemInfo }) },
-    runtime: {
-      version: "2.3.1",
-      versionCode: 20301,
-      platformName,
-      openURL: (url) => {
-        fake.opened.push(url);
-      },
-      install: async () => unavailable("install"),
-      restart: () => {},
-      exit: () => {
-        fake.exited++;
-      },
-      showOverlayBox: () => ({ setText: () => {}, close: () => {} }),
-      consentRemembered: () => fake.consentGiven,
-      rememberConsent: () => {
-        fake.consentGiven = true;
-      },
-    },
+    runtime: createFakeRuntime(platformName, () => fake),
     log: {
       write: (level, ...values) => {
         fake.logs.push({ level, values });

@@ -2,8 +2,13 @@
 // fail with a clear error that the calling screen's failure path shows.
 
 import type { LogLevel, Platform, SystemInfo } from "../types";
+import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
+import { createWebPermissions } from "./permissions";
+import { createWebRecorder } from "./recorder";
+import { createWebRuntime } from "./runtime";
+import { createWebSqlite } from "./sqlite";
 import { WebStorage } from "./storage";
 import { UiStore } from "./uiStore";
 
@@ -11,8 +16,6 @@ export interface WebPlatform extends Platform {
   ui: UiStore;
   files: WebFiles;
 }
-
-const CONSENT_KEY = "platform:consent";
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not supported in the browser`));
@@ -44,61 +47,17 @@ export function createWebPlatform(): WebPlatform {
     storage: new WebStorage(),
     ui: new UiStore(),
     http: new WebHttp(files),
-    sqlite: {
-      openDatabase: () => unavailable("openDatabase"),
-      isOpenDatabase: () => false,
-      closeDatabase: () => unavailable("closeDatabase"),
-      selectSql: () => unavailable("selectSql"),
-      executeSql: () => unavailable("executeSql"),
-    },
-    audio: {
-      getSharedPlayer: () => {
-        throw new Error("getSharedPlayer:fail not available yet");
-      },
-      createPlayer: () => {
-        throw new Error("createPlayer:fail not available yet");
-      },
-    },
-    recorder: {
-      getRecorder: () => {
-        throw new Error("getRecorder:fail not available yet");
-      },
-    },
+    sqlite: createWebSqlite(),
+    audio: createWebAudio(files),
+    recorder: createWebRecorder(files),
     images: {
       chooseImage: () => unavailable("chooseImage"),
       cropImage: () => unavailable("cropImage"),
       compressImage: () => unavailable("compressImage"),
     },
-    permissions: {
-      check: async () => "authorized",
-      request: async () => "authorized",
-      checkRecord: async () => "authorized",
-      requestRecord: async () => "authorized",
-      openAppSettings: () => unavailable("openAppSettings"),
-    },
+    permissions: createWebPermissions(),
     device: { getSystemInfo: systemInfo },
-    runtime: {
-      version: "2.3.1",
-      versionCode: 20301,
-      platformName,
-      openURL: (url) => {
-        window.open(url, "_blank", "noopener");
-      },
-      install: () => unavailable("install"),
-      restart: () => location.reload(),
-      exit: () => {
-        window.dispatchEvent(new CustomEvent("app-exit"));
-      },
-      showOverlayBox: (text) => {
-        const box = document.createElement("div");
-        box.className = "overlay-box";
-        box.textContent = text;
-        document.body.appendChild(box);
-        return { setText: (t) => (box.textContent = t), close: () => box.remove() };
-      },
-      consentRemembered: () => localStorage.getItem(CONSENT_KEY) === "1",
-      rememberConsent: () => localStorage.setItem(CONSENT_KEY, "1"),
-    },
+    runtime: createWebRuntime(platformName),
     log: { write, getLogManager: () => null },
     vibrate: {
       short: () => navigator.vibrate?.(15),

@@ -1,11 +1,535 @@
-// The home tab "同步": the default textbook with its progress, today's plan and the entries to the modes.
+// The home tab "同步": the learner of the account, the default textbook with its progress, today's plan figures,
+// the learning-plan sheet and the entries to every learning and practice mode.
 
 import { Page } from "../../../platform/screen/page";
+import { buildUrl, type QueryInput } from "../../../platform/screen/query";
+import type { SqlRow } from "../../../platform/types";
+import type { DefaultTextbook, SubMember } from "../../../services/records";
+import {
+  alignPickerValue,
+  calculateTotalDaysFromNewWords,
+  localDate,
+  parseListField,
+  planSheetState,
+} from "../../../utils/planMath";
+import { queryDailyPlan, queryPlanList } from "../../../utils/tools";
+import type { LearningUnitMemo } from "../../wordbook/book/learningUnit";
+import { gatherPlanWords, type PlanWord, saveLearningPlan } from "./planSheet";
+
+export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
+export const SELECTED_MEMBER_KEY = "selectedSubMember";
+export const LEARNING_UNIT_KEY = "currentLearningUnit";
+export const BOOK_COVER_KEY = "choosedBookCover";
+
+/** Shown until the server names the default textbook, and kept when it cannot be asked. */
+export const BUILT_IN_BOOK: DefaultTextbook = {
+  book_id: "glimmerix_book121",
+  book_name: "[新]人教PEP版一年级上册（2024新版）",
+  category_name: "人教PEP版",
+  book_cover: "",
+  voc_count: 21,
+  tag_agg_2: 0,
+  tag_agg_3: 0,
+};
+
+export const ROUTES = {
+  book: "pages/wordbook/book/book",
+  kewen: "pages/wordbook/kewen/kewen",
+  tingxie: "pages/wordbook/more/listen-board/listen-board",
+  pdf: "pages/wordbook/more/expdf/expdf-board",
+  collection: "pages/wordbook/more/collection/collection",
+  reviewPlan: "pages/wordbook/more/review-plan/review-plan",
+  wordPairs: "pages/wordbook/more/wordpairs/wordpairs-board",
+  walkman: "pages/wordbook/more/walkman/walkman-board",
+  wordSpell: "pages/wordbook/more/wordspell/wordspell-board",
+  listenSelected: "pages/wordbook/more/wordListenSelected/wordListenSelected-board",
+  planWords: "pages/wordbook/more/review-plan/wordList/wordList",
+  photobook: "pages/wordbook/more/photobook/photobook",
+  ai: "pages/main/ai/ai",
+  search: "pages/wordbook/more/search/search",
+  library: "pages/wordbook/library/library",
+} as const;
+
+export interface CurrentUser {
+  name: string;
+  id: number;
+  role: string;
+  avatar: string;
+}
 
 export interface WordbookData {
-  title: string;
+  statusBarHeight: number;
+  /** null: the account has no default textbook. */
+  defaultBook: DefaultTextbook | null;
+  bookCoverImage: string;
+  currentUnitId: number | null;
+  currentUnitTitle: string | null;
+  currentTab: number;
+  hasPlan: boolean;
+  todayNewWords: number;
+  todayNewComplete: number;
+  todayReviewWords: number;
+  todayReviewComplete: number;
+  currentDays: number;
+  allDays: number;
+  // the sub-account switcher
+  currentUser: CurrentUser;
+  subMemberList: SubMember[];
+  startMemberID: number;
+  showMemberList: boolean;
+  isEditingMembers: boolean;
+  // the plan sheet
+  allWords: PlanWord[];
+  totalWordCount: number;
+  newWordsOptions: number[];
+  daysOptions: number[];
+  pickerValue: [number, number];
+  selectedNewWords: number;
+  numofReview: number;
+  maxDays: number;
+  wordsPeak: number;
+  isAutoUpdating: boolean;
+  showPlanPopup: boolean;
+}
+
+/** The textbook of a reply, or null when the reply names none. */
+export function asTextbook(data: unknown): DefaultTextbook | null {
+  if (!data || typeof data !== "object") return null;
+  const book = data as DefaultTextbook;
+  if (book.book_id === undefined || book.book_id === null || book.book_id === "") return null;
+  return book;
+}
+
+export function roleOf(member: { is_main?: unknown }): string {
+  return member.is_main ? "主账号" : "子账号";
+}
+
+/** The header's name: its first three characters. */
+export function shortName(name: unknown): string {
+  return typeof name === "string" ? Array.from(name).slice(0, 3).join("") : "";
+}
+
+/** The packaged picture of a learner, numbered from the first listed learner; "" when there is no such picture. */
+export function avatarOf(id: unknown, startMemberID: number): string {
+  const n = Number(id) - startMemberID;
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? `/static/avatar/avatar-${n}.png` : "";
+}
+
+function userOf(member: SubMember): CurrentUser {
+  return { name: String(member.nick_name ?? ""), id: member.id, role: roleOf(member), avatar: "" };
+}
+
+function storedMember(value: unknown): SubMember | null {
+  if (!value || typeof value !== "object") return null;
+  const id = (value as SubMember).id;
+  return id === undefined || id === null ? null : (value as SubMember);
+}
+
+function listLength(value: unknown): number {
+  try {
+    return parseListField(value).length;
+  } catch {
+    return 0;
+  }
+}
+
+function errText(err: unknown): string {
+  const errMsg = (err as { errMsg?: unknown })?.errMsg;
+  if (typeof errMsg === "string" && errMsg) return errMsg;
+  return err instanceof Error ? err.message : String(err);
 }
 
 export default class WordbookPage extends Page<WordbookData> {
-  override data: WordbookData = { title: "同步" };
+  override data: WordbookData = {
+    statusBarHeight: 0,
+    defaultBook: BUILT_IN_BOOK,
+    bookCoverImage: DEFAULT_COVER,
+    currentUnitId: null,
+    currentUnitTitle: null,
+    currentTab: 0,
+    hasPlan: false,
+    todayNewWords: 0,
+    todayNewComplete: 0,
+    todayReviewWords: 0,
+    todayReviewComplete: 0,
+    currentDays: 0,
+    allDays: 0,
+    currentUser: { name: "Zarvok", id: 1, role: "主账号", avatar: "" },
+    subMemberList: [],
+    startMemberID: 0,
+    showMemberList: false,
+    isEditingMembers: false,
+    allWords: [],
+    totalWordCount: 0,
+    newWordsOptions: [],
+    daysOptions: [],
+    pickerValue: [0, 0],
+    selectedNewWords: 6,
+    numofReview: 0,
+    maxDays: 0,
+    wordsPeak: 0,
+    isAutoUpdating: false,
+    showPlanPopup: false,
+  };
+
+  /** The textbook whose words the open sheet holds; a save is for it even if the default changed meanwhile. */
+  private planBook: DefaultTextbook | null = null;
+  private saving = false;
+  /** Work started by the latest load or show, for whoever needs to wait for it. */
+  pending: Promise<unknown> = Promise.resolve();
+
+  override onLoad(): void {
+    const info = this.app.platform.device.getSystemInfo();
+    this.setData({ statusBarHeight: Number(info?.statusBarHeight) || 0 });
+    const members = this.refreshMembers();
+    void this.app.checkUpdate.check();
+    const book = this.loadData();
+    this.getBookCover();
+    this.getCurrentUnitInfo();
+    this.pending = Promise.all([this.pending, members, book]);
+  }
+
+  override onShow(): void {
+    const members = this.refreshMembers();
+    const book = this.loadData();
+    this.getBookCover();
+    this.getCurrentUnitInfo();
+    this.pending = Promise.all([this.pending, members, book]);
+  }
+
+  // ---- the textbook and today's plan
+
+  async loadData(): Promise<void> {
+    this.setData({ hasPlan: false });
+    let data: unknown;
+    try {
+      data = (await this.app.api.fetchDefaultBook()).data;
+    } catch {
+      // The request client has shown the failure; the textbook shown stays.
+      return;
+    }
+    const book = asTextbook(data);
+    this.setData({ defaultBook: book, bookCoverImage: book?.book_cover ? book.book_cover : DEFAULT_COVER });
+    // The unit tag was checked against the textbook known before the answer: check it again for this one.
+    this.getCurrentUnitInfo();
+    await this.getLearningPlan();
+  }
+
+  async getLearningPlan(): Promise<void> {
+    const book = this.data.defaultBook;
+    if (!book) {
+      this.setData({ hasPlan: false });
+      return;
+    }
+    const bookId = book.book_id;
+    const today = localDate();
+    const stillShown = () => this.data.defaultBook?.book_id === bookId;
+    const plans = await queryPlanList(this.app, bookId);
+    if (!stillShown()) return;
+    if (plans.success && plans.data && plans.data.length > 0) {
+      this.setData({ allDays: Number(plans.data[0].review_days) || 0 });
+    }
+    const days = await queryDailyPlan(this.app, bookId, today);
+    if (!stillShown()) return;
+    const day: SqlRow | undefined = days.success ? days.data[0] : undefined;
+    if (!day) {
+      this.setData({ hasPlan: false });
+      return;
+    }
+    this.setData({
+      hasPlan: true,
+      todayNewWords: Number(day.new_words_num) || 0,
+      todayReviewWords: Number(day.review_words_num) || 0,
+      todayNewComplete: listLength(day.new_completed),
+      todayReviewComplete: listLength(day.review_completed),
+      currentDays: Number(day.day_id) || 0,
+    });
+  }
+
+  getBookCover(): void {
+    const stored = this.app.platform.storage.get<string>(BOOK_COVER_KEY);
+    this.setData({ bookCoverImage: typeof stored === "string" && stored ? stored : DEFAULT_COVER });
+  }
+
+  /** Shows the stored current unit when it belongs to the textbook known now; the memo itself stays. */
+  getCurrentUnitInfo(): void {
+    let memo: unknown;
+    try {
+      memo = this.app.platform.storage.get<LearningUnitMemo>(LEARNING_UNIT_KEY);
+    } catch (err) {
+      this.app.log.error("获取学习单元信息失败", err);
+      this.setData({ currentUnitId: null, currentUnitTitle: null });
+      return;
+    }
+    const book = this.data.defaultBook;
+    const m = memo && typeof memo === "object" ? (memo as Partial<LearningUnitMemo>) : null;
+    if (book && m && m.bookId !== undefined && String(m.bookId) === String(book.book_id)) {
+      this.setData({ currentUnitId: m.unitId ?? null, currentUnitTitle: m.unitTitle ?? null });
+    } else {
+      this.setData({ currentUnitId: null, currentUnitTitle: null });
+    }
+  }
+
+  /** Remaining days after today in the plan. */
+  get remainingDays(): number {
+    return this.data.allDays - this.data.currentDays;
+  }
+
+  switchTab(index: number): void {
+    this.setData({ currentTab: index === 1 ? 1 : 0 });
+  }
+
+  handleSwiperChange(detail: { current: number }): void {
+    this.switchTab(detail.current);
+  }
+
+  // ---- entries
+
+  private open(route: string, query?: QueryInput): Promise<void> {
+    return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+      this.app.log.warn("[首页] 打开页面失败", route, err);
+      this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
+    });
+  }
+
+  /** Opens a page of the default textbook; without one, asks for a textbook first. */
+  private openForBook(route: string, query: (book: DefaultTextbook) => QueryInput): Promise<void> {
+    const book = this.data.defaultBook;
+    if (!book) {
+      return this.app.platform.ui
+        .showModal({ title: "提示", content: "请选择教材", showCancel: false })
+        .then(() => undefined);
+    }
+    return this.open(route, query(book));
+  }
+
+  private bookQuery = (b: DefaultTextbook): QueryInput => ({ book: b.book_id });
+
+  navigateBook(): Promise<void> {
+    return this.openForBook(ROUTES.book, (b) => ({ book: b.book_id, book_name: b.book_name }));
+  }
+  navigateKewen(): Promise<void> {
+    return this.openForBook(ROUTES.kewen, this.bookQuery);
+  }
+  navigateTingxie(): Promise<void> {
+    return this.openForBook(ROUTES.tingxie, this.bookQuery);
+  }
+  navigatePDF(): Promise<void> {
+    return this.openForBook(ROUTES.pdf, this.bookQuery);
+  }
+  navigateWordBook(): Promise<void> {
+    return this.openForBook(ROUTES.collection, () => ({}));
+  }
+  navigateReviewPlan(): Promise<void> {
+    return this.openForBook(ROUTES.reviewPlan, () => ({}));
+  }
+  navigateWordPairs(): Promise<void> {
+    return this.openForBook(ROUTES.wordPairs, this.bookQuery);
+  }
+  navigateWalkMan(): Promise<void> {
+    return this.openForBook(ROUTES.walkman, this.bookQuery);
+  }
+  navigateWordSpell(): Promise<void> {
+    return this.openForBook(ROUTES.wordSpell, this.bookQuery);
+  }
+  navigateWordListenSelected(): Promise<void> {
+    return this.openForBook(ROUTES.listenSelected, this.bookQuery);
+  }
+  viewLearningPlan(): Promise<void> {
+    return this.openForBook(ROUTES.reviewPlan, this.bookQuery);
+  }
+  startNewLearning(): Promise<void> {
+    return this.openForBook(ROUTES.planWords, (b) => ({ bookid: b.book_id, date: localDate(), mode: "new" }));
+  }
+  startReview(): Promise<void> {
+    return this.openForBook(ROUTES.planWords, (b) => ({ bookid: b.book_id, date: localDate(), mode: "review" }));
+  }
+  navigateWordRecognition(): Promise<void> {
+    return this.openForBook(ROUTES.collection, () => ({}));
+  }
+  navigateSentenceRecognition(): Promise<void> {
+    return this.openForBook(ROUTES.photobook, () => ({}));
+  }
+  navigateAIRecognition(): Promise<void> {
+    return this.openForBook(ROUTES.ai, () => ({}));
+  }
+  navigateToSearchPage(): Promise<void> {
+    return this.open(ROUTES.search);
+  }
+  navigateBookLibrary(): Promise<void> {
+    return this.open(ROUTES.library);
+  }
+
+  // ---- the sub-account switcher
+
+  /** Shows the stored learner, then the account's list; a learner that is not (or no longer) in the list is
+   * replaced by the list's first one. */
+  async refreshMembers(): Promise<void> {
+    const storage = this.app.platform.storage;
+    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
+    if (stored) this.setData({ currentUser: userOf(stored) });
+    let items: SubMember[];
+    try {
+      const reply = await this.app.api.fetchSubAccounts();
+      items = Array.isArray(reply.data?.items) ? reply.data.items : [];
+    } catch {
+      return;
+    }
+    if (items.length === 0) return;
+    // Read again: a switch or another answer may have stored a learner since.
+    const now = storedMember(storage.get(SELECTED_MEMBER_KEY));
+    const patch: Partial<WordbookData> = { subMemberList: items, startMemberID: Number(items[0].id) - 1 };
+    if (!now || !items.some((m) => String(m.id) === String(now.id))) {
+      storage.set(SELECTED_MEMBER_KEY, items[0]);
+      patch.currentUser = userOf(items[0]);
+    }
+    this.setData(patch);
+  }
+
+  toggleMemberList(): void {
+    this.setData({ showMemberList: !this.data.showMemberList });
+  }
+
+  toggleEditMode(): void {
+    this.setData({ isEditingMembers: !this.data.isEditingMembers });
+  }
+
+  async selectMember(member: SubMember): Promise<void> {
+    try {
+      await this.app.api.switchSubAccount({ id: member.id });
+    } catch (err) {
+      this.app.log.error("切换子账号失败:", err);
+      this.app.platform.ui.showToast({ title: "切换失败", icon: "none" });
+      return;
+    }
+    this.app.platform.storage.set(SELECTED_MEMBER_KEY, member);
+    this.setData({ currentUser: userOf(member), showMemberList: false });
+    const book = this.loadData();
+    this.pending = Promise.all([this.pending, book]);
+    await book;
+  }
+
+  async promptEditMemberName(member: SubMember): Promise<void> {
+    const ui = this.app.platform.ui;
+    const answer = await ui.showModal({
+      title: "修改昵称",
+      editable: true,
+      content: String(member.nick_name ?? ""),
+      placeholderText: "请输入新的昵称",
+    });
+    if (!answer.confirm || !answer.content) return;
+    this.setData({ isEditingMembers: false });
+    const name = answer.content.trim();
+    if (!name || name === member.nick_name) return;
+    ui.showLoading({ title: "正在保存..." });
+    try {
+      await this.app.api.renameSubAccount({ id: member.id, nick_name: name });
+    } catch (err) {
+      ui.hideLoading();
+      this.app.log.error("更新昵称失败:", err);
+      ui.showToast({ title: "修改失败", icon: "none" });
+      return;
+    }
+    ui.hideLoading();
+    const id = String(member.id);
+    const patch: Record<string, unknown> = {};
+    this.data.subMemberList.forEach((m, i) => {
+      if (String(m.id) === id) patch[`subMemberList[${i}].nick_name`] = name;
+    });
+    if (String(this.data.currentUser.id) === id) patch["currentUser.name"] = name;
+    this.setData(patch);
+    const storage = this.app.platform.storage;
+    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
+    if (stored && String(stored.id) === id) storage.set(SELECTED_MEMBER_KEY, { ...stored, nick_name: name });
+    ui.showToast({ title: "修改成功" });
+  }
+
+  // ---- the learning-plan sheet
+
+  createPlan(): Promise<void> {
+    return this.openPlanSheet();
+  }
+
+  editPlan(): Promise<void> {
+    return this.openPlanSheet();
+  }
+
+  /** Gathers every word of the default textbook and opens the sheet on the option of the chosen number. */
+  private async openPlanSheet(): Promise<void> {
+    const book = this.data.defaultBook;
+    if (!book) {
+      await this.app.platform.ui.showModal({ title: "提示", content: "请选择教材", showCancel: false });
+      return;
+    }
+    const words = await gatherPlanWords(this.app, book.book_id);
+    if (!words) return;
+    this.planBook = book;
+    // The picker opens on the option of the chosen number, with that option's figures.
+    const opening = planSheetState(words.length, this.data.selectedNewWords);
+    this.setData({
+      allWords: words,
+      totalWordCount: words.length,
+      newWordsOptions: opening.newWordsOptions,
+      daysOptions: opening.daysOptions,
+      pickerValue: opening.pickerValue,
+      selectedNewWords: opening.selectedNewWords,
+      numofReview: opening.figures.numofReview,
+      maxDays: opening.figures.maxDays,
+      wordsPeak: opening.figures.wordsPeak,
+      showPlanPopup: true,
+    });
+  }
+
+  /** The two columns move together; the move the alignment itself causes, and any other within 100 ms, is
+   * ignored. */
+  onPickerChange(value: readonly number[]): void {
+    if (this.data.isAutoUpdating) return;
+    this.setData({ isAutoUpdating: true });
+    const { value: aligned, moved } = alignPickerValue(this.data.pickerValue, value);
+    const patch: Partial<WordbookData> = { pickerValue: aligned };
+    if (moved !== null) {
+      const n = this.data.newWordsOptions[moved];
+      if (n !== undefined) {
+        const f = calculateTotalDaysFromNewWords(this.data.totalWordCount, n);
+        Object.assign(patch, {
+          selectedNewWords: n,
+          numofReview: f.numofReview,
+          maxDays: f.maxDays,
+          wordsPeak: f.wordsPeak,
+        });
+      }
+    }
+    this.setData(patch);
+    this.timers.setTimeout(() => this.setData({ isAutoUpdating: false }), 100);
+  }
+
+  closePlanPopup(): void {
+    this.setData({ showPlanPopup: false });
+  }
+
+  /** "保存计划": builds the plan afresh from the sheet's words and choice and stores it as the textbook's one plan. */
+  async startLearningPlan(): Promise<void> {
+    const book = this.planBook;
+    if (this.saving || !book || !this.data.showPlanPopup) return;
+    this.saving = true;
+    try {
+      const result = await saveLearningPlan(this.app, book, this.data.allWords, this.data.selectedNewWords);
+      if (!result.ok) {
+        this.app.platform.ui.showToast({ title: result.message, icon: "none" });
+        return;
+      }
+      const f = result.figures;
+      this.setData({ numofReview: f.numofReview, maxDays: f.maxDays, wordsPeak: f.wordsPeak });
+      this.app.platform.ui.showToast({
+        title: `计划已创建：每天${this.data.selectedNewWords}个新词，共${f.maxDays}天`,
+        icon: "none",
+        duration: 1000,
+      });
+      this.closePlanPopup();
+      this.setData({ hasPlan: true });
+      await this.getLearningPlan();
+    } finally {
+      this.saving = false;
+    }
+  }
 }

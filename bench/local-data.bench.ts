@@ -1,0 +1,228 @@
+// Local data: the three word-file lookups over the packaged file through the app's own layer, the same lookups by
+// better-sqlite3 on the same file in the same run, and a 2,000-word learning plan saved and read back.
+// Alone: npx tsx bench/local-data.bench.ts (prints the figures as JSON on its last line).
+
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import Database from "better-sqlite3";
+import initSqlJs from "sql.js";
+import { createApp } from "../src/App";
+import { createFakePlatform } from "../src/platform/fake";
+import { defaultSettings } from "../src/settings";
+import { decryptWordId, wordIdNumber } from "../src/utils/sqlite";
+import {
+  initPlanTables,
+  queryAllDailyPlans,
+  queryPlanList,
+  savePlan,
+  searchWords,
+  searchWordsByMeaning,
+  searchWordsByPrefix,
+} from "../src/utils/tools";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const WORD_FILE = join(ROOT, "static", "search_words.db");
+const settings = defaultSettings();
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function round(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+async function timeEach(inputs: string[], run: (text: string) => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (const text of inputs) {
+    const t = performance.now();
+    await run(text);
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/** Inputs a pupil would give: words of the file as tapped in a text, prefixes as typed, Chinese meanings. */
+async function typicalInputs(): Promise<{ words: string[]; prefixes: string[]; meanings: string[] }> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(WORD_FILE));
+  const [result] = db.exec("SELECT word, tran_memo FROM words");
+  db.close();
+  const rows = result.values.map(([w, t]) => ({ word: w as string, meanings: JSON.parse(t as string) as string[] }));
+  const step = Math.floor(rows.length / 240);
+  const spread = rows.filter((_, i) => i % step === 0).slice(0, 240);
+  const words = spread.map((r, i) => (i % 5 === 0 ? r.word[0].toUpperCase() + r.word.slice(1) : r.word));
+  const prefixes: string[] = [];
+  for (const r of spread.slice(0, 60))
+    for (let n = 1; n <= Math.min(4, r.word.length); n++) prefixes.push(r.word.slice(0, n));
+  prefixes.push("qz", "xq", "zzz", "Appl");
+  const meanings = spread.map((r) => r.meanings[0].replace(/^[a-z]+\.\s*/, "").slice(0, 2));
+  meanings.push("", "不存在的词", "3", "app le");
+  return { words, prefixes, meanings };
+}
+
+/** The same lookup by better-sqlite3: open the file, query, decipher every row, close. */
+function nativeLookup(condition: string, pattern: (text: string) => string) {
+  return async (text: string) => {
+    const db = new Database(WORD_FILE, { readonly: true });
+    try {
+      const rows = db
+        .prepare(`SELECT ww, word, tran_memo FROM words WHERE ${condition} LIMIT 20`)
+        .all(pattern(text)) as { ww: string; word: string; tran_memo: string }[];
+      return await Promise.all(
+        rows.map(async (r) => ({
+          ...r,
+          ww: wordIdNumber(await decryptWordId(r.ww, settings.wordFileKey, settings.wordFileIv)),
+        })),
+      );
+    } finally {
+      db.close();
+    }
+  };
+}
+
+/** A plan of `count` words at 10 new words a day with the reviews of the usual intervals, as plan building makes. */
+function bigPlan(count: number) {
+  const words = Array.from({ length: count }, (_, i) => ({
+    wid: 100000 + i,
+    id: i + 1,
+    word: `word${i}`,
+    uk: "ˈwɜːd",
+    us: "wɝːd",
+    trans: ["n. 单词；词", "v. 用词语表达"],
+    uk_audio_url: `https://cdn.example.org/audio/uk/word${i}.mp3`,
+    tag: 1,
+    times: 0,
+    count: 0,
+    unit_name: `Unit ${1 + Math.floor(i / 40)}`,
+  }));
+  const perDay = 10;
+  const intervals = [1, 2, 4, 7, 15, 30, 90, 180];
+  const learningDays = Math.ceil(count / perDay);
+  const stages = intervals.filter((i) => i <= learningDays);
+  const maxDays = learningDays + stages[stages.length - 1];
+  const planId = `bench_book_${Date.now()}`;
+  const plan = {
+    plan_id: planId,
+    book_id: "bench_book",
+    book_name: "基准教材",
+    plan_date: "2024-03-01",
+    all_words: words,
+    all_words_num: count,
+    num_words_per_day: perDay,
+    review_days: maxDays,
+    num_completed_days_list: "[]",
+  };
+  const newOf = (day: number) => (day >= 1 && day <= learningDays ? words.slice((day - 1) * perDay, day * perDay) : []);
+  const days = Array.from({ length: maxDays }, (_, i) => {
+    const day = i + 1;
+    const review = stages.flatMap((gap) => newOf(day - gap));
+    return {
+      plan_id: planId,
+      book_id: "bench_book",
+      day_id: day,
+      day_date: `2024-${String(3 + Math.floor(i / 28)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`,
+      new_words_list: newOf(day),
+      new_words_num: newOf(day).length,
+      new_completed: "[]",
+      review_words_list: review,
+      review_words_num: review.length,
+      review_completed: "[]",
+    };
+  });
+  return { plan, days };
+}
+
+export async function run(): Promise<Record<string, number>> {
+  const app = createApp(createFakePlatform(), settings);
+  const inputs = await typicalInputs();
+  const figures: Record<string, number> = {};
+
+  const lookups = [
+    {
+      name: "searchWords",
+      ours: (t: string) => searchWords(app, t),
+      native: nativeLookup("word LIKE ?", (t) => t),
+      inputs: inputs.words,
+    },
+    {
+      name: "searchWordsByPrefix",
+      ours: (t: string) => searchWordsByPrefix(app, t),
+      native: nativeLookup("word LIKE ?", (t) => `${t}%`),
+      inputs: inputs.prefixes,
+    },
+    {
+      name: "searchWordsByMeaning",
+      ours: (t: string) => searchWordsByMeaning(app, t),
+      native: nativeLookup("tran_memo LIKE ?", (t) => `%${t}%`),
+      inputs: inputs.meanings,
+    },
+  ];
+  for (const l of lookups) {
+    // Warm both sides: the engine compiled, the file loaded, the code paths hot.
+    await timeEach(l.inputs.slice(0, 30), l.ours);
+    await timeEach(l.inputs.slice(0, 30), l.native);
+    const ours = await timeEach(l.inputs, l.ours);
+    const native = await timeEach(l.inputs, l.native);
+    const key = `localData.${l.name}`;
+    figures[`${key}.inputs`] = l.inputs.length;
+    figures[`${key}.median_ms`] = round(percentile(ours, 50));
+    figures[`${key}.p95_ms`] = round(percentile(ours, 95));
+    figures[`${key}.betterSqlite3.median_ms`] = round(percentile(native, 50));
+    figures[`${key}.betterSqlite3.p95_ms`] = round(percentile(native, 95));
+    figures[`${key}.ratio.median`] = round(percentile(ours, 50) / percentile(native, 50));
+    figures[`${key}.ratio.p95`] = round(percentile(ours, 95) / percentile(native, 95));
+  }
+
+  // A 2,000-word plan, saved and read back on a fresh documents folder each time.
+  const { plan, days } = bigPlan(2000);
+  const saves: number[] = [];
+  const reads: number[] = [];
+  const totals: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const docDir = mkdtempSync(join(tmpdir(), "bench-plan-"));
+    try {
+      const planApp = createApp(createFakePlatform({ sqlite: { docDir } }), settings);
+      const t0 = performance.now();
+      await initPlanTables(planApp);
+      const saved = await savePlan(planApp, plan, days);
+      const t1 = performance.now();
+      const list = await queryPlanList(planApp, "bench_book");
+      const all = await queryAllDailyPlans(planApp, "bench_book");
+      const t2 = performance.now();
+      if (!saved.success || list.data?.length !== 1 || all.data.length !== days.length) {
+        throw new Error(`plan not stored: ${saved.message}`);
+      }
+      saves.push(t1 - t0);
+      reads.push(t2 - t1);
+      totals.push(t2 - t0);
+    } finally {
+      rmSync(docDir, { recursive: true, force: true });
+    }
+  }
+  const median = (xs: number[]) =>
+    round(
+      percentile(
+        [...xs].sort((a, b) => a - b),
+        50,
+      ),
+    );
+  figures["localData.plan2000.days"] = days.length;
+  figures["localData.plan2000.save_ms"] = median(saves);
+  figures["localData.plan2000.read_ms"] = median(reads);
+  figures["localData.plan2000.saveThenRead_ms"] = median(totals);
+  figures["localData.plan2000.saveThenRead_max_ms"] = round(Math.max(...totals));
+  return figures;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

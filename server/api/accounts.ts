@@ -1,0 +1,71 @@
+// Accounts: the text-message code (printed on the console, the stand-in's only "phone"), the phone login, the
+// user's record and the sub-accounts of the account.
+
+import type { StandIn } from "../app";
+import { sendJson } from "../http";
+import type { Account, ServerState } from "../state";
+import { ApiFailure, ok } from "./router";
+import { BAD_FIELD, int, NOT_FOUND, requireAccount, route, text } from "./support";
+
+/** Set to "1" to serve GET /__test__/sms-code?cellphone=…, which answers the code last sent to that phone. */
+export const TEST_HOOKS_ENV = "STANDIN_TEST_HOOKS";
+
+const userFields = (a: Account) => ({
+  user_no: a.user_no,
+  nick_name: a.nick_name,
+  avatar_url: a.avatar_url,
+  gender: a.gender,
+  cellphone: a.cellphone,
+});
+
+export function registerAccounts(standIn: StandIn, state: ServerState): void {
+  route(standIn, "/qxu/user/verify/code", ({ body }) => {
+    const cellphone = text(body, "cellphone").trim();
+    if (body.code_type !== 2) throw BAD_FIELD();
+    if (!/^1\d{10}$/.test(cellphone)) throw new ApiFailure(40001, "手机号格式不正确");
+    state.sendCode(cellphone);
+    return ok({});
+  });
+
+  route(standIn, "/qlnr/api/phoneuser/login", ({ body }) => {
+    const cellphone = text(body, "cellphone").trim();
+    const code = text(body, "code").trim();
+    const signedIn = state.login(cellphone, code);
+    if (!signedIn) throw new ApiFailure(40002, "验证码错误或已过期");
+    return ok({ key: signedIn.key, ...userFields(signedIn.account) });
+  });
+
+  route(standIn, "/qlnr/api/user/detail", (ctx) => ok(userFields(requireAccount(state, ctx))));
+
+  route(standIn, "/qlnr/api/user/sub/list", (ctx) => {
+    const account = requireAccount(state, ctx);
+    return ok({ items: account.subs.map((s) => ({ ...s })) });
+  });
+
+  route(standIn, "/qlnr/api/user/sub/update", (ctx) => {
+    const account = requireAccount(state, ctx);
+    const id = int(ctx.body, "id");
+    const name = text(ctx.body, "nick_name").trim();
+    if (!name) throw new ApiFailure(40000, "昵称不能为空");
+    const sub = account.subs.find((s) => s.id === id);
+    if (!sub) throw NOT_FOUND("子账号");
+    sub.nick_name = name;
+    return ok({});
+  });
+
+  route(standIn, "/qlnr/api/user/change/sub", (ctx) => {
+    const account = requireAccount(state, ctx);
+    const id = int(ctx.body, "id");
+    if (!account.subs.some((s) => s.id === id)) throw NOT_FOUND("子账号");
+    account.currentSubId = id;
+    return ok({});
+  });
+
+  if (process.env[TEST_HOOKS_ENV] === "1") {
+    standIn.extras.push((req, res, url) => {
+      if (url.pathname !== "/__test__/sms-code" || req.method !== "GET") return false;
+      sendJson(res, 200, { code: state.pendingCode(url.searchParams.get("cellphone") ?? "") ?? "" });
+      return true;
+    });
+  }
+}

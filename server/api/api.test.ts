@@ -1,0 +1,310 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { defaultSettings } from "../../src/settings";
+import { createStandIn, type StandIn } from "../app";
+import { callStandIn } from "../inProcess";
+import { ossCredentialsOf } from "../oss-credentials";
+import { serverStateOf } from "../state";
+
+const GUEST = defaultSettings().guest.key;
+const BOOK = "glimmerix_book121";
+const PHONE = "13800000000";
+
+let standIn: StandIn;
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  standIn = createStandIn({ log: (l) => lines.push(l) });
+});
+
+async function post(path: string, body: unknown = {}, key = "", host = "127.0.0.1:8080") {
+  const res = await callStandIn(standIn, {
+    method: "POST",
+    url: `http://${host}${path}`,
+    headers: { authorization: key, "content-type": "application/json" },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  return JSON.parse(res.body.toString("utf8")) as { code: number; msg: string; data: any };
+}
+
+async function signIn(phone = PHONE): Promise<string> {
+  await post("/qxu/user/verify/code", { cellphone: phone, code_type: 2 });
+  const code = lines
+    .filter((l) => l.startsWith(`[sms] ${phone} code `))
+    .pop()!
+    .split(" ")
+    .pop();
+  const res = await post("/qlnr/api/phoneuser/login", { cellphone: phone, code });
+  expect(res.code).toBe(20000);
+  return res.data.key;
+}
+
+async function unitsOf(bookId: string, key = "") {
+  return (await post("/qlnr/api/user/nbook/unit/list", { book_id: bookId }, key)).data.items as { unit_id: number }[];
+}
+
+async function wordsOf(bookId: string, key = "") {
+  const all = [];
+  for (const u of await unitsOf(bookId, key)) {
+    all.push(
+      ...(await post("/qlnr/api/user/nbook/unit/word/list", { book_id: bookId, unit_id: u.unit_id }, key)).data.items,
+    );
+  }
+  return all as { wid: number; word: string; tag: number; times: number; count: number; uk_audio_url: string }[];
+}
+
+describe("sessions", () => {
+  const userData: [string, unknown][] = [
+    ["/qlnr/api/user/detail", {}],
+    ["/qlnr/api/user/sub/list", {}],
+    ["/qlnr/api/user/sub/update", { id: 1, nick_name: "x" }],
+    ["/qlnr/api/user/change/sub", { id: 1 }],
+    ["/qlnr/api/user/nbook/default/update", { book_id: BOOK }],
+    ["/qlnr/api/user/nbook/word/learned", { wid: 1 }],
+    ["/qlnr/api/user/nbook/word/tag/update", { wid: 1, tag: 2 }],
+    ["/qlnr/api/user/nbook/wordbook/list", {}],
+    ["/qlnr/api/user/nbook/wordbook/create", { name: "x" }],
+    ["/qlnr/api/user/nbook/wordbook/detail", { is_wrong_book: true, page: 1, page_size: 1 }],
+    ["/qlnr/api/user/nbook/wordbook/relation/create", { is_wrong_book: true, wid: 1 }],
+    ["/qlnr/api/user/nbook/wordbook/relations/create", { n_word_book_id: 1, is_wrong_book: false, wids: [1] }],
+    ["/qlnr/api/user/nbook/wordbook/relation/delete", { is_wrong_book: true, wid: 1 }],
+    ["/qlnr/api/znpc/token", {}],
+    ["/qlnr/api/user/oss/credentials", {}],
+    ["/qlnr/api/user/video/play", { video_id: 1 }],
+  ];
+
+  it.each(userData)("%s answers 40003 需要登录 without a session, and with an unknown key", async (path, body) => {
+    expect(await post(path, body)).toEqual({ code: 40003, msg: "需要登录" });
+    expect(await post(path, body, "made-up-key")).toEqual({ code: 40003, msg: "需要登录" });
+  });
+
+  it("takes the configured guest key as a session", async () => {
+    const detail = await post("/qlnr/api/user/detail", {}, GUEST);
+    expect(detail).toMatchObject({ code: 20000, data: { user_no: defaultSettings().guest.user_no, gender: 0 } });
+  });
+
+  it("prints the code it texts, signs in with it once, and refuses a wrong or reused one", async () => {
+    expect((await post("/qxu/user/verify/code", { cellphone: PHONE, code_type: 2 })).code).toBe(20000);
+    const line = lines.find((l) => l.startsWith("[sms] "));
+    expect(line).toMatch(/^\[sms\] 13800000000 code \d{6}$/);
+    const code = line!.split(" ").pop()!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+    expect((await post("/qlnr/api/phoneuser/login", { cellphone: PHONE, code: wrong })).code).toBe(40002);
+    const login = await post("/qlnr/api/phoneuser/login", { cellphone: PHONE, code });
+    expect(login).toMatchObject({ code: 20000, data: { cellphone: PHONE, key: expect.any(String) } });
+    expect((await post("/qlnr/api/phoneuser/login", { cellphone: PHONE, code })).code).toBe(40002);
+    const detail = await post("/qlnr/api/user/detail", {}, login.data.key);
+    expect(detail.data).toEqual({
+      user_no: login.data.user_no,
+      nick_name: login.data.nick_name,
+      avatar_url: "",
+      gender: 1,
+      cellphone: PHONE,
+    });
+  });
+
+  it.each([
+    [{ cellphone: "12345", code_type: 2 }, 40001],
+    [{ cellphone: PHONE, code_type: 1 }, 40000],
+    [{ cellphone: 13800000000, code_type: 2 }, 40000],
+  ])("refuses to text %j", async (body, code) => {
+    expect((await post("/qxu/user/verify/code", body)).code).toBe(code);
+    expect(lines.filter((l) => l.startsWith("[sms]"))).toEqual([]);
+  });
+});
+
+describe("bad requests", () => {
+  it.each([
+    ["not JSON", "{wid: 1"],
+    ["a list", "[1,2]"],
+    ["a text", '"hello"'],
+  ])("a body that is %s answers a failure envelope, and the server keeps serving", async (_name, body) => {
+    expect(await post("/qlnr/api/user/nbook/word/detail/learn", body)).toEqual({ code: 40000, msg: "请求格式错误" });
+    expect((await post("/qlnr/api/user/nbook/level/list")).code).toBe(20000);
+  });
+
+  it.each([
+    ["/qlnr/api/user/nbook/unit/word/list", { book_id: BOOK, unit_id: "1" }],
+    ["/qlnr/api/user/nbook/word/detail/learn", { wid: null }],
+    ["/qlnr/api/user/nbook/category/book/list", {}],
+    ["/qlnr/api/user/nbook/wordbook/detail", { n_word_book_id: "x", page: 1, page_size: 200 }],
+  ])("%s with %j answers 40000 参数错误", async (path, body) => {
+    expect(await post(path, body, GUEST)).toEqual({ code: 40000, msg: "参数错误" });
+  });
+});
+
+describe("public content, served to a visitor", () => {
+  it("walks from the levels to the categories, the books and the words", async () => {
+    const levels = (await post("/qlnr/api/user/nbook/level/list")).data.level_names;
+    expect(levels.length).toBeGreaterThanOrEqual(2);
+    const categories = (await post("/qlnr/api/user/nbook/category/list", { level_name: levels[0] })).data.items;
+    expect(categories[0]).toEqual({ category_id: expect.any(Number), category_name: expect.any(String) });
+    const books = (await post("/qlnr/api/user/nbook/category/book/list", { category_id: categories[0].category_id }))
+      .data.items;
+    expect(books.length).toBeGreaterThan(0);
+    const words = await wordsOf(books[0].book_id);
+    const detail = await post("/qlnr/api/user/nbook/word/detail/learn", { wid: words[0].wid });
+    expect(detail.data).toMatchObject({ wid: words[0].wid, word: words[0].word, tag: 0 });
+    const choices = await post("/qlnr/api/user/nbook/word/detail/choose", {
+      book_id: books[0].book_id,
+      unit_id: (await unitsOf(books[0].book_id))[0].unit_id,
+      wid: words[0].wid,
+    });
+    expect(choices.data.choices.filter((c: { is_right: boolean }) => c.is_right)).toHaveLength(1);
+  });
+
+  it("the sample textbook of 21 words lists 21 words, and is a visitor's default textbook", async () => {
+    const words = await wordsOf(BOOK);
+    expect(words).toHaveLength(21);
+    expect((await unitsOf(BOOK)).length).toBeGreaterThanOrEqual(4);
+    const book = await post("/qlnr/api/user/nbook/default");
+    expect(book.data).toMatchObject({
+      book_id: BOOK,
+      book_name: "[新]人教PEP版一年级上册（2024新版）",
+      category_name: "人教PEP版",
+      voc_count: 21,
+      tag_agg_2: 0,
+      tag_agg_3: 0,
+    });
+  });
+
+  it("points media at the content network of the address the device used", async () => {
+    const [word] = await wordsOf(BOOK);
+    const detail = await post("/qlnr/api/user/nbook/word/detail/learn", { wid: word.wid }, "", "192.168.1.5:9000");
+    const text = JSON.stringify(detail.data);
+    expect(text).not.toContain("{CDN}");
+    expect(detail.data.uk_audio_url).toMatch(/^http:\/\/192\.168\.1\.5:9000\/cdn\/en_media\//);
+    expect(word.uk_audio_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/cdn\//);
+  });
+
+  it("answers 40004 for a unit of another book and an unknown word", async () => {
+    const other = (await unitsOf("glimmerix_book122"))[0].unit_id;
+    expect((await post("/qlnr/api/user/nbook/unit/word/list", { book_id: BOOK, unit_id: other })).code).toBe(40004);
+    expect((await post("/qlnr/api/user/nbook/word/detail/learn", { wid: 1 })).code).toBe(40004);
+  });
+});
+
+describe("each user's own data", () => {
+  it("keeps tags, learned counts, speed scores and the default textbook per user", async () => {
+    const key = await signIn();
+    const [first, second] = await wordsOf(BOOK, key);
+    await post("/qlnr/api/user/nbook/word/tag/update", { wid: first.wid, tag: 2 }, key);
+    await post("/qlnr/api/user/nbook/word/tag/update", { wid: second.wid, tag: 3 }, key);
+    await post("/qlnr/api/user/nbook/word/learned", { wid: first.wid }, key);
+    await post("/qlnr/api/user/nbook/word/learned", { wid: first.wid }, key);
+    await post("/qlnr/api/user/nbook/word/learned", { wid: first.wid, right: 1 }, key);
+    await post("/qlnr/api/user/nbook/word/learned", { wid: second.wid, right: -1 }, key);
+    expect((await post("/qlnr/api/user/nbook/word/learned", { wid: first.wid, right: 2 }, key)).code).toBe(40000);
+
+    const [a, b] = await wordsOf(BOOK, key);
+    expect([a.tag, a.times, a.count, b.tag, b.times, b.count]).toEqual([2, 2, 1, 3, 0, -1]);
+    expect((await post("/qlnr/api/user/nbook/word/detail/learn", { wid: a.wid }, key)).data.tag).toBe(2);
+    expect((await post("/qlnr/api/user/nbook/default", {}, key)).data).toMatchObject({ tag_agg_2: 1, tag_agg_3: 1 });
+
+    // Another user, and a visitor, see none of it.
+    const [g] = await wordsOf(BOOK, GUEST);
+    expect([g.tag, g.times, g.count]).toEqual([0, 0, 0]);
+    expect((await wordsOf(BOOK))[0].tag).toBe(0);
+
+    expect((await post("/qlnr/api/user/nbook/default/update", { book_id: "nope" }, key)).code).toBe(40004);
+    await post("/qlnr/api/user/nbook/default/update", { book_id: "glimmerix_book131" }, key);
+    expect((await post("/qlnr/api/user/nbook/default", {}, key)).data.book_id).toBe("glimmerix_book131");
+    expect((await post("/qlnr/api/user/nbook/default", {}, GUEST)).data.book_id).toBe(BOOK);
+  });
+
+  it("lists, renames and switches sub-accounts", async () => {
+    const key = await signIn();
+    const items = (await post("/qlnr/api/user/sub/list", {}, key)).data.items;
+    expect(items.map((s: { is_main: boolean }) => s.is_main)).toEqual([true, false]);
+    const sub = items[1];
+    expect((await post("/qlnr/api/user/sub/update", { id: sub.id, nick_name: " 妹妹 " }, key)).code).toBe(20000);
+    expect((await post("/qlnr/api/user/sub/update", { id: sub.id, nick_name: "  " }, key)).code).toBe(40000);
+    expect((await post("/qlnr/api/user/change/sub", { id: sub.id }, key)).code).toBe(20000);
+    const guestSub = (await post("/qlnr/api/user/sub/list", {}, GUEST)).data.items[0];
+    expect((await post("/qlnr/api/user/change/sub", { id: guestSub.id }, key)).code).toBe(40004);
+    expect((await post("/qlnr/api/user/sub/list", {}, key)).data.items[1].nick_name).toBe("妹妹");
+  });
+});
+
+describe("word books", () => {
+  const WB = "/qlnr/api/user/nbook/wordbook/";
+
+  it("starts with the two default books; own books are created, renamed and deleted", async () => {
+    const key = await signIn();
+    const list = async () => (await post(`${WB}list`, {}, key)).data.items;
+    const [fav, wrong] = await list();
+    expect(fav).toMatchObject({ is_default: true, is_wrong_book: false, count: 0 });
+    expect(wrong).toMatchObject({ is_default: true, is_wrong_book: true, count: 0 });
+    expect((await post(`${WB}create`, { name: "   " }, key)).code).toBe(40000);
+    await post(`${WB}create`, { name: " 动物 " }, key);
+    const own = (await list())[2];
+    expect(own).toMatchObject({ name: "动物", is_default: false, count: 0 });
+    await post(`${WB}update`, { n_word_book_id: own.id, name: "水果" }, key);
+    expect((await list())[2].name).toBe("水果");
+    expect((await post(`${WB}update`, { n_word_book_id: fav.id, name: "x" }, key)).code).toBe(40005);
+    expect((await post(`${WB}delete`, { n_word_book_id: wrong.id }, key)).code).toBe(40005);
+    expect((await post(`${WB}delete`, { n_word_book_id: own.id }, key)).code).toBe(20000);
+    expect(await list()).toHaveLength(2);
+    // Another user's book is not found.
+    const guestFav = (await post(`${WB}list`, {}, GUEST)).data.items[0];
+    expect((await post(`${WB}detail`, { n_word_book_id: guestFav.id, page: 1, page_size: 200 }, key)).code).toBe(40004);
+  });
+
+  it("adds and removes words; the wrong-word book is reached by its flag alone", async () => {
+    const key = await signIn();
+    const [w1, w2] = await wordsOf(BOOK, key);
+    const fav = (await post(`${WB}list`, {}, key)).data.items[0];
+    await post(`${WB}relation/create`, { wid: w1.wid, is_wrong_book: true }, key);
+    await post(`${WB}relation/create`, { wid: w1.wid, is_wrong_book: true }, key);
+    await post(`${WB}relation/create`, { wid: w2.wid, n_word_book_id: fav.id, is_wrong_book: false }, key);
+    expect((await post(`${WB}relation/create`, { wid: 1, is_wrong_book: true }, key)).code).toBe(40004);
+
+    const wrong = await post(`${WB}detail`, { is_wrong_book: true, page: 1, page_size: 200 }, key);
+    expect(wrong.data.items.map((w: { wid: number }) => w.wid)).toEqual([w1.wid]);
+    expect(wrong.data.count).toBe(1);
+    const favWords = await post(`${WB}detail`, { n_word_book_id: fav.id, page: 1, page_size: 200 }, key);
+    expect(favWords.data.items.map((w: { word: string }) => w.word)).toEqual([w2.word]);
+
+    await post(`${WB}relation/delete`, { wid: w1.wid, is_wrong_book: true }, key);
+    expect((await post(`${WB}detail`, { is_wrong_book: true, page: 1, page_size: 1 }, key)).data.count).toBe(0);
+    expect((await post(`${WB}relation/delete`, { wid: w1.wid, is_wrong_book: true }, key)).code).toBe(40004);
+  });
+
+  it("a book of 250 words gives 200 items and the count 250; page_size 1 still gives the count", async () => {
+    const key = await signIn();
+    const own = await post(`${WB}create`, { name: "大书" }, key);
+    const all = [...serverStateOf(standIn).content.wordById.keys()];
+    const wids = all.slice(0, 250);
+    const added = await post(
+      `${WB}relations/create`,
+      { n_word_book_id: own.data.id, is_wrong_book: false, wids: [...wids, wids[0], 1] },
+      key,
+    );
+    expect(added.data).toEqual({ success_count: 250, fail_count: 2 });
+    const page = await post(`${WB}detail`, { n_word_book_id: own.data.id, page: 1, page_size: 200 }, key);
+    expect([page.data.items.length, page.data.count]).toEqual([200, 250]);
+    const countOnly = await post(`${WB}detail`, { n_word_book_id: own.data.id, page: 1, page_size: 1 }, key);
+    expect([countOnly.data.items.length, countOnly.data.count]).toEqual([1, 250]);
+  });
+});
+
+describe("service credentials", () => {
+  it("hands out a speech token and upload credentials that the other stand-ins can check", async () => {
+    const key = await signIn();
+    const token = (await post("/qlnr/api/znpc/token", {}, key)).data.token;
+    expect(serverStateOf(standIn).isSpeechToken(token)).toBe(true);
+    expect(serverStateOf(standIn).isSpeechToken("forged")).toBe(false);
+    const { credentials } = (await post("/qlnr/api/user/oss/credentials", {}, key)).data;
+    expect(credentials).toEqual({
+      AccessKeyId: expect.any(String),
+      AccessKeySecret: expect.any(String),
+      SecurityToken: expect.any(String),
+      Expiration: expect.any(String),
+      Bucket: expect.any(String),
+    });
+    expect(Date.parse(credentials.Expiration)).toBeGreaterThan(Date.now());
+    expect(ossCredentialsOf(standIn).lookup(credentials.AccessKeyId, credentials.SecurityToken)).toEqual(credentials);
+    const video = await post("/qlnr/api/user/video/play", { video_id: 12 }, key);
+    expect(video.data.play_url).toBe("http://127.0.0.1:8080/cdn/en_media/lesson_video/12.mp4");
+  });
+});

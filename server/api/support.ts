@@ -1,0 +1,55 @@
+// What every API module of the stand-in shares: the session check, field checks that answer a failure envelope
+// (never a crash), and registration that puts the content-network origin into "{CDN}" addresses.
+
+import type { StandIn } from "../app";
+import { cdnOriginOf, withCdn } from "../content";
+import type { Account, ServerState } from "../state";
+import { type ApiContext, ApiFailure, type Envelope } from "./router";
+
+export const NEED_LOGIN = () => new ApiFailure(40003, "需要登录");
+export const BAD_FIELD = () => new ApiFailure(40000, "参数错误");
+export const NOT_FOUND = (what: string) => new ApiFailure(40004, `${what}不存在`);
+
+/** The signed-in account, or the failure a real server answers without a valid session. */
+export function requireAccount(state: ServerState, ctx: ApiContext): Account {
+  const account = state.accountOf(ctx.key);
+  if (!account) throw NEED_LOGIN();
+  return account;
+}
+
+/** An integer field. */
+export function int(body: Record<string, unknown>, name: string): number {
+  const v = body[name];
+  if (typeof v !== "number" || !Number.isSafeInteger(v)) throw BAD_FIELD();
+  return v;
+}
+
+export function optionalInt(body: Record<string, unknown>, name: string): number | undefined {
+  return body[name] === undefined ? undefined : int(body, name);
+}
+
+/** A text field. */
+export function text(body: Record<string, unknown>, name: string): string {
+  const v = body[name];
+  if (typeof v !== "string") throw BAD_FIELD();
+  return v;
+}
+
+export function optionalText(body: Record<string, unknown>, name: string): string | undefined {
+  return body[name] === undefined ? undefined : text(body, name);
+}
+
+export function bool(body: Record<string, unknown>, name: string): boolean | undefined {
+  const v = body[name];
+  if (v === undefined) return undefined;
+  if (typeof v !== "boolean") throw BAD_FIELD();
+  return v;
+}
+
+/** Registers a handler whose answer has its "{CDN}" addresses pointed at this server's content network. */
+export function route(standIn: StandIn, path: string, handler: (ctx: ApiContext) => Envelope): void {
+  standIn.api.post(path, (ctx) => {
+    const answer = handler(ctx);
+    return withCdn(answer, cdnOriginOf(ctx.headers.host));
+  });
+}

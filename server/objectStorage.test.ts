@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { UploadCredentials } from "../src/services/records";
+import { signUploadPolicy } from "../src/services/uploader";
+import { multipartBody } from "../src/test/standInUploads";
+import { createStandIn, type StandIn } from "./app";
+import { callStandIn } from "./inProcess";
+import { parseMultipart } from "./objectStorage";
+import { ossCredentialsOf } from "./oss-credentials";
+
+const PREFIX = "weapp_write/user_upload/assets/2025_3_7/";
+const BOUNDARY = "----test-boundary-42";
+
+let standIn: StandIn;
+let credentials: UploadCredentials;
+
+beforeEach(() => {
+  standIn = createStandIn({ log: () => {} });
+  credentials = ossCredentialsOf(standIn).issue();
+});
+
+async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer.from("ID3 sound")) {
+  const body = multipartBody({ url: "", filePath: "_doc/tmp/r.mp3", name: "file", formData }, bytes, BOUNDARY);
+  return callStandIn(standIn, {
+    method: "POST",
+    url: "http://127.0.0.1:8080/oss/upload",
+    headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` },
+    body,
+  });
+}
+
+async function signedForm(overrides: Partial<Record<string, string>> = {}, now = new Date()) {
+  const { policy, signature } = await signUploadPolicy(credentials, { keyPrefix: PREFIX, now });
+  return {
+    key: `${PREFIX}abc123.mp3`,
+    policy,
+    signature,
+    OSSAccessKeyId: credentials.AccessKeyId,
+    "x-oss-security-token": credentials.SecurityToken,
+    ...overrides,
+  } as Record<string, string>;
+}
+
+describe("object-storage stand-in", () => {
+  it("accepts a correctly signed form with 204 and then serves the object on the content network", async () => {
+    const bytes = Buffer.from([0xff, 0xf3, 0x48, 0xc4, 1, 2, 3]);
+    const res = await post(await signedForm(), bytes);
+    expect(res.statusCode).toBe(204);
+    const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${PREFIX}abc123.mp3` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("audio/mpeg");
+    expect(served.body).toEqual(bytes);
+    const part = await callStandIn(standIn, {
+      url: `http://127.0.0.1:8080/cdn/${PREFIX}abc123.mp3`,
+      headers: { range: "bytes=2-3" },
+    });
+    expect(part.statusCode).toBe(206);
+    expect([...part.body]).toEqual([0x48, 0xc4]);
+  });
+
+  it.each([
+    {
+      what: "a wrong signature",
+      form: async () => signedForm({ signature: "AAAAAAAAAAAAAAAAAAAAAAAAAAA=" }),
+      code: "SignatureDoesNotMatch",
+    },
+    {
+      what: "a policy signed with another secret",
+      form: async () => {
+        const forged = await signUploadPolicy({ ...credentials, AccessKeySecret: "guessed" }, { keyPrefix: PREFIX });
+        return signedForm({ ...forged });
+      },
+      code: "SignatureDoesNotMatch",
+    },
+    {
+      what: "an expired policy",
+      form: async () => signedForm({}, new Date(Date.now() - 10 * 60 * 1000)),
+      code: "AccessDenied",
+    },
+    {
+      what: "a key outside the policy's prefix",
+      form: async () => signedForm({ key: "other/folder/x.mp3" }),
+      code: "AccessDenied",
+    },
+    {
+      what: "unknown credentials",
+      form: async () => signedForm({ OSSAccessKeyId: "STS.nobody" }),
+      code: "InvalidAccessKeyId",
+    },
+    {
+      what: "a token that does not belong to the key id",
+      form: async () => signedForm({ "x-oss-security-token": "stolen" }),
+      code: "InvalidAccessKeyId",
+    },
+    {
+      what: "a key that climbs out of its folder",
+      form: async () => signedForm({ key: `${PREFIX}../../x.mp3` }),
+      code: "InvalidObjectName",
+    },
+  ])("refuses $what and stores nothing", async ({ form, code }) => {
+    const fields = await form();
+    const res = await post(fields);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body.toString()).toContain(`<Code>${code}</Code>`);
+    const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${fields.key}` });
+    expect(served.statusCode).toBe(404);
+  });
+
+  it("refuses a file bigger than the policy allows, and a form whose file is not its last field", async () => {
+    const big = new Uint8Array(20 * 1024 * 1024 + 1);
+    expect((await post(await signedForm(), big)).body.toString()).toContain("<Code>EntityTooLarge</Code>");
+    // The file first, then the fields: the storage service reads nothing after the file.
+    const fields = await signedForm();
+    const parts = [
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="r.mp3"\r\n\r\nsound\r\n`,
+      ...Object.entries(fields).map(
+        ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+      `--${BOUNDARY}--\r\n`,
+    ];
+    const res = await callStandIn(standIn, {
+      method: "POST",
+      url: "http://127.0.0.1:8080/oss/upload",
+      headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` },
+      body: parts.join(""),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it("reads the parts of a form in order, files with their names, and refuses what is not a form", () => {
+    const body = multipartBody(
+      { url: "", filePath: "_doc/a/b.mp3", name: "file", formData: { key: "k", policy: "p==" } },
+      Buffer.from("\r\n--not the end\r\n"),
+      BOUNDARY,
+    );
+    const parts = parseMultipart(body, `multipart/form-data; boundary=${BOUNDARY}`)!;
+    expect(parts.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([
+      ["key", undefined, "k"],
+      ["policy", undefined, "p=="],
+      ["file", "b.mp3", "\r\n--not the end\r\n"],
+    ]);
+    expect(parseMultipart(Buffer.from("{}"), "application/json")).toBeNull();
+    expect(parseMultipart(Buffer.from("garbage"), `multipart/form-data; boundary=${BOUNDARY}`)).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+// The app runtime in the browser: version, platform name, outside addresses, restart and the small overlay box. A
+// browser cannot install a package; that fails with an error record the update check shows.
+
+import type { InstallError, OverlayBox, OverlayBoxStyle, RuntimeSection } from "../types";
+
+const CONSENT_KEY = "platform:consent";
+
+function drawOverlayBox(text: string, style: Partial<OverlayBoxStyle> = {}): OverlayBox {
+  const width = style.width ?? 90;
+  const height = style.height ?? 30;
+  const box = document.createElement("div");
+  box.className = "overlay-box";
+  Object.assign(box.style, {
+    position: "fixed",
+    zIndex: "10000",
+    boxSizing: "border-box",
+    width: `${width}px`,
+    height: `${height}px`,
+    left: `${style.left ?? window.innerWidth / 2 - width / 2}px`,
+    bottom: `${style.bottom ?? 160}px`,
+    background: style.background ?? "rgba(0, 0, 0, 0.6)",
+    color: style.color ?? "#ffffff",
+    fontSize: `${style.fontSize ?? 12}px`,
+    lineHeight: `${height}px`,
+    textAlign: "center",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    pointerEvents: "none",
+  });
+  box.textContent = text;
+  document.body.appendChild(box);
+  return {
+    setText: (t) => {
+      box.textContent = t;
+    },
+    close: () => box.remove(),
+  };
+}
+
+export function createWebRuntime(platformName: "ios" | "android"): RuntimeSection {
+  return {
+    version: "2.3.1",
+    versionCode: 20301,
+    platformName,
+    openURL: (url) => {
+      window.open(url, "_blank", "noopener");
+    },
+    install: () => {
+      const error: InstallError = { code: -1, message: "install:fail not supported in the browser" };
+      return Promise.reject(error);
+    },
+    restart: () => location.reload(),
+    exit: () => {
+      window.dispatchEvent(new CustomEvent("app-exit"));
+    },
+    showOverlayBox: drawOverlayBox,
+    consentRemembered: () => localStorage.getItem(CONSENT_KEY) === "1",
+    rememberConsent: () => localStorage.setItem(CONSENT_KEY, "1"),
+  };
+}

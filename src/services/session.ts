@@ -1,0 +1,42 @@
+// The session: the key and the user record, kept in the global state and in storage, and the guard for actions
+// that need a signed-in user.
+
+import type { App } from "../App";
+import { buildUrl } from "../platform/screen/query";
+import type { UserInfo } from "./records";
+
+export const LOGIN_ROUTE = "pages/main/entry/entry";
+
+/** Stores the session key; null ends the session. */
+export function setKey(app: App, key: string | null): void {
+  app.globalData.key = key;
+  app.platform.storage.set("__key__", key);
+}
+
+/** Stores the user record; null removes it (null is what is stored). */
+export function setUserInfo(app: App, info: UserInfo | null): void {
+  const record = info === null ? null : { ...info };
+  app.globalData.userInfo = record;
+  app.platform.storage.set("__userInfo__", record);
+}
+
+/**
+ * Runs `action` at once when a session key is held; otherwise asks the user to sign in and, on confirm, opens the
+ * login page in manual mode. The action is not remembered: after signing in the user starts it again.
+ */
+export function requireLogin(app: App, action: () => unknown): Promise<void> {
+  if (app.sessionKey) {
+    action();
+    return Promise.resolve();
+  }
+  return (async () => {
+    const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
+    if (!answer.confirm) return;
+    try {
+      await app.router.navigateTo(buildUrl(LOGIN_ROUTE, { type: "manualLogin" }));
+    } catch (err) {
+      app.log.error("[requireLogin] 打开登录页失败", err);
+      app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
+    }
+  })();
+}
