@@ -11,6 +11,7 @@ import initSqlJs from "sql.js";
 import { createApp } from "../src/App";
 import { createFakePlatform } from "../src/platform/fake";
 import { defaultSettings } from "../src/settings";
+import { buildLearningPlan } from "../src/utils/planMath";
 import { decryptWordId, wordIdNumber } from "../src/utils/sqlite";
 import {
   initPlanTables,
@@ -83,9 +84,9 @@ function nativeLookup(condition: string, pattern: (text: string) => string) {
   };
 }
 
-/** A plan of `count` words at 10 new words a day with the reviews of the usual intervals, as plan building makes. */
-function bigPlan(count: number) {
-  const words = Array.from({ length: count }, (_, i) => ({
+/** The words of a 2,000-word textbook as the home tab gathers them for a plan. */
+function bigTextbook(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
     wid: 100000 + i,
     id: i + 1,
     word: `word${i}`,
@@ -98,41 +99,6 @@ function bigPlan(count: number) {
     count: 0,
     unit_name: `Unit ${1 + Math.floor(i / 40)}`,
   }));
-  const perDay = 10;
-  const intervals = [1, 2, 4, 7, 15, 30, 90, 180];
-  const learningDays = Math.ceil(count / perDay);
-  const stages = intervals.filter((i) => i <= learningDays);
-  const maxDays = learningDays + stages[stages.length - 1];
-  const planId = `bench_book_${Date.now()}`;
-  const plan = {
-    plan_id: planId,
-    book_id: "bench_book",
-    book_name: "基准教材",
-    plan_date: "2024-03-01",
-    all_words: words,
-    all_words_num: count,
-    num_words_per_day: perDay,
-    review_days: maxDays,
-    num_completed_days_list: "[]",
-  };
-  const newOf = (day: number) => (day >= 1 && day <= learningDays ? words.slice((day - 1) * perDay, day * perDay) : []);
-  const days = Array.from({ length: maxDays }, (_, i) => {
-    const day = i + 1;
-    const review = stages.flatMap((gap) => newOf(day - gap));
-    return {
-      plan_id: planId,
-      book_id: "bench_book",
-      day_id: day,
-      day_date: `2024-${String(3 + Math.floor(i / 28)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`,
-      new_words_list: newOf(day),
-      new_words_num: newOf(day).length,
-      new_completed: "[]",
-      review_words_list: review,
-      review_words_num: review.length,
-      review_completed: "[]",
-    };
-  });
-  return { plan, days };
 }
 
 export async function run(): Promise<Record<string, number>> {
@@ -176,8 +142,12 @@ export async function run(): Promise<Record<string, number>> {
     figures[`${key}.ratio.p95`] = round(percentile(ours, 95) / percentile(native, 95));
   }
 
-  // A 2,000-word plan, saved and read back on a fresh documents folder each time.
-  const { plan, days } = bigPlan(2000);
+  // A 2,000-word plan at 10 new words a day, built as the plan sheet builds it, saved and read back on a fresh
+  // documents folder each time.
+  const words = bigTextbook(2000);
+  const builds: number[] = [];
+  const buildAndSaves: number[] = [];
+  let days: unknown[] = [];
   const saves: number[] = [];
   const reads: number[] = [];
   const totals: number[] = [];
@@ -185,10 +155,20 @@ export async function run(): Promise<Record<string, number>> {
     const docDir = mkdtempSync(join(tmpdir(), "bench-plan-"));
     try {
       const planApp = createApp(createFakePlatform({ sqlite: { docDir } }), settings);
+      const tb = performance.now();
+      const built = buildLearningPlan({
+        book: { book_id: "bench_book", book_name: "基准教材" },
+        words,
+        newWordsPerDay: 10,
+        now: new Date(2024, 2, 1, 9),
+      });
+      days = built.days;
       const t0 = performance.now();
       await initPlanTables(planApp);
-      const saved = await savePlan(planApp, plan, days);
+      const saved = await savePlan(planApp, built.plan, built.days);
       const t1 = performance.now();
+      builds.push(t0 - tb);
+      buildAndSaves.push(t1 - tb);
       const list = await queryPlanList(planApp, "bench_book");
       const all = await queryAllDailyPlans(planApp, "bench_book");
       const t2 = performance.now();
@@ -210,6 +190,8 @@ export async function run(): Promise<Record<string, number>> {
       ),
     );
   figures["localData.plan2000.days"] = days.length;
+  figures["localData.plan2000.build_ms"] = median(builds);
+  figures["localData.plan2000.buildAndSave_ms"] = median(buildAndSaves);
   figures["localData.plan2000.save_ms"] = median(saves);
   figures["localData.plan2000.read_ms"] = median(reads);
   figures["localData.plan2000.saveThenRead_ms"] = median(totals);
