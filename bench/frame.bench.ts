@@ -50,15 +50,20 @@ async function coldLoads(executablePath: string, url: string, distDir: string) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const files = new Set<string>();
-      page.on("response", (res) => {
-        const path = new URL(res.url()).pathname;
-        if (/\.(js|css)$/.test(path)) files.add(path);
-      });
       await page.goto(url);
       await page.waitForFunction(() => (window as any).__homeRendered !== undefined, null, { timeout: 30000 });
-      times.push(await page.evaluate(() => (window as any).__homeRendered as number));
-      loaded = files;
+      // What the first screen loaded: the scripts and styles fetched before the home tab was on screen.
+      const first = await page.evaluate(() => {
+        const at = (window as any).__homeRendered as number;
+        const files = performance
+          .getEntriesByType("resource")
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.(js|css)$/.test(p));
+        return { at, files };
+      });
+      times.push(first.at);
+      loaded = new Set(first.files);
       await context.close();
     }
   } finally {

@@ -12,9 +12,12 @@ import {
   parseListField,
   planSheetState,
 } from "../../../utils/planMath";
-import { queryDailyPlan, queryPlanList } from "../../../utils/tools";
 import type { LearningUnitMemo } from "../../wordbook/book/learningUnit";
-import { gatherPlanWords, type PlanWord, saveLearningPlan } from "./planSheet";
+import type { PlanWord } from "./planSheet";
+
+// The plan database and the plan sheet's routines load with the first plan read, after the first screen is drawn.
+const planTools = () => import("../../../utils/tools");
+const planSheet = () => import("./planSheet");
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
 export const SELECTED_MEMBER_KEY = "selectedSubMember";
@@ -224,6 +227,7 @@ export default class WordbookPage extends Page<WordbookData> {
     const bookId = book.book_id;
     const today = localDate();
     const stillShown = () => this.data.defaultBook?.book_id === bookId;
+    const { queryPlanList, queryDailyPlan } = await planTools();
     const plans = await queryPlanList(this.app, bookId);
     if (!stillShown()) return;
     if (plans.success && plans.data && plans.data.length > 0) {
@@ -461,6 +465,7 @@ export default class WordbookPage extends Page<WordbookData> {
       await this.app.platform.ui.showModal({ title: "提示", content: "请选择教材", showCancel: false });
       return;
     }
+    const { gatherPlanWords } = await planSheet();
     const words = await gatherPlanWords(this.app, book.book_id);
     if (!words) return;
     this.planBook = book;
@@ -513,6 +518,7 @@ export default class WordbookPage extends Page<WordbookData> {
     if (this.saving || !book || !this.data.showPlanPopup) return;
     this.saving = true;
     try {
+      const { saveLearningPlan } = await planSheet();
       const result = await saveLearningPlan(this.app, book, this.data.allWords, this.data.selectedNewWords);
       if (!result.ok) {
         this.app.platform.ui.showToast({ title: result.message, icon: "none" });
