@@ -1,7 +1,6 @@
 // The app object: made once at start, before the first page. It holds the global state and the shared services;
 // there are no module-level singletons, so every test gets a fresh app from createApp.
 
-import { lazyService } from "./lazy";
 import { pageRegistry } from "./pages/registry";
 import { type PageRegistry, Router } from "./platform/screen/router";
 import type { Platform, SystemInfo } from "./platform/types";
@@ -9,9 +8,9 @@ import { type Api, createApi } from "./services/api";
 import type { UserInfo } from "./services/records";
 import { createReportLogger, type ReportLogger } from "./services/reportLogger";
 import { RequestClient } from "./services/request";
-import type { SpeechAssessmentClient } from "./services/speech";
-import type { UpdateCheck } from "./services/updateCheck";
-import type { StsUploader } from "./services/uploader";
+import { SpeechAssessmentClient } from "./services/speech";
+import { UpdateCheck } from "./services/updateCheck";
+import { StsUploader } from "./services/uploader";
 import type { Settings } from "./settings";
 import { SharedAudio } from "./utils/audioContext";
 import { createSearchWordsDb, type SqliteDatabase } from "./utils/sqlite";
@@ -80,9 +79,9 @@ export class App {
     this.request = new RequestClient(this);
     this.api = createApi(this.request);
     this.sharedAudio = new SharedAudio(platform, this.log);
-    this.uploader = lazyService(() => import("./services/uploader").then((m) => new m.StsUploader(this)));
-    this.speech = lazyService(() => import("./services/speech").then((m) => new m.SpeechAssessmentClient(this)));
-    this.checkUpdate = lazyService(() => import("./services/updateCheck").then((m) => new m.UpdateCheck(this)));
+    this.uploader = new StsUploader(this);
+    this.speech = new SpeechAssessmentClient(this);
+    this.checkUpdate = new UpdateCheck(this);
     this.reportLogger = createReportLogger(this);
     this.searchWordsDb = createSearchWordsDb(platform.sqlite, this.log);
     this.planDb = createPlanDb(platform.sqlite, this.log);

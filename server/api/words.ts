@@ -23,8 +23,8 @@ export function registerWords(standIn: StandIn, state: ServerState): void {
   });
 
   route(standIn, "/qlnr/api/user/nbook/word/detail/choose", ({ body }) => {
-    text(body, "book_id");
-    int(body, "unit_id");
+    optionalText(body, "book_id");
+    optionalInt(body, "unit_id");
     const choices = content.choices[String(int(body, "wid"))];
     if (!choices) throw NOT_FOUND("单词");
     return ok({ choices: choices.map((c) => ({ ...c })) });

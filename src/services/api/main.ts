@@ -77,11 +77,12 @@ export function createMainTable(client: RequestClient) {
       `${NBOOK}word/detail/learn`,
       { prepare: bodyRule({ ints: ["wid"], optionalInts: ["unit_id"] }) },
     ),
-    fetchMeaningChoices: createEndpoint<{ book_id: string; unit_id: Id; wid: Id }, { choices: MeaningChoice[] }>(
+    // Same body as the detail: a plan day, a word book or a single word has no unit and no textbook.
+    fetchMeaningChoices: createEndpoint<{ book_id?: string; unit_id?: Id | null; wid: Id }, { choices: MeaningChoice[] }>(
       client,
       post,
       `${NBOOK}word/detail/choose`,
-      { prepare: bodyRule({ ints: ["unit_id", "wid"] }) },
+      { prepare: bodyRule({ ints: ["wid"], optionalInts: ["unit_id"] }) },
     ),
     markWordLearned: createEndpoint<{ wid: Id }, unknown>(client, post, `${NBOOK}word/learned`, {
       prepare: bodyRule({ ints: ["wid"] }),

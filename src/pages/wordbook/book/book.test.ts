@@ -304,7 +304,7 @@ describe("book page: opening the study page", () => {
     expect(study.route).toBe("pages/wordbook/study/study");
     expect(Object.keys(study.options)).toEqual(["unit", "book", "wid", "tag", "wids", "wordList", "unitTitle"]);
     expect(study.options).toMatchObject({ unit: "1", book: BOOK, wid: "1", tag: "1", wids: "2,6" });
-    expect(JSON.parse(decodeURIComponent(study.options.wordList))).toEqual([
+    expect(JSON.parse(study.options.wordList)).toEqual([
       { wid: 2, word: "w2", trans: ["t2"] },
       { wid: 6, word: "w6", trans: ["t6 100%"] },
     ]);

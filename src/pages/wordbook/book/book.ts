@@ -296,8 +296,7 @@ export default class BookPage extends Page<BookData> {
       wid: start.wid,
       tag: start.tag,
       wids: joinWids(shown),
-      // Encoded here as well as by the address builder: the study page decodes this one value itself.
-      wordList: encodeURIComponent(studyWordList(shown)),
+      wordList: studyWordList(shown),
       unitTitle: unit?.title,
     };
   }

@@ -40,13 +40,12 @@ function detailOf(wid: number, tag = 0): WordDetail {
   };
 }
 
-const WORD_LIST = encodeURIComponent(
-  JSON.stringify([
-    { wid: 10, word: "ant", trans: ["n. 蚂蚁"] },
-    { wid: 12, word: "apple", trans: ["n. 苹果"] },
-    { wid: 14, word: "arm", trans: ["n. 手臂"] },
-  ]),
-);
+// As the page receives it: the router has decoded the address once; a "%" in a meaning stays as it is.
+const WORD_LIST = JSON.stringify([
+  { wid: 10, word: "ant", trans: ["n. 蚂蚁"] },
+  { wid: 12, word: "apple", trans: ["n. 苹果 100%"] },
+  { wid: 14, word: "arm", trans: ["n. 手臂"] },
+]);
 
 const UNIT_QUERY = {
   unit: "3",
@@ -376,7 +375,7 @@ describe("navigateNextWord", () => {
     expect(t.fake.ui.lastToast).toEqual({ title: "本单元没有更多单词可学习" });
   });
 
-  it("passes the unit shape on with the list still encoded", async () => {
+  it("passes the unit shape on with the list as it came", async () => {
     const { top } = await next(UNIT_QUERY);
     expect({ ...top.options }).toEqual({ ...UNIT_QUERY, wid: "14" });
     expect(top.data.unitTitle).toBe("Unit 1 Hello");

@@ -93,9 +93,9 @@ export function nextWordId(ids: readonly string[], wid: string | undefined): str
   return at < 0 ? ids[0] : ids[at + 1];
 }
 
-/** The word-list map from the page's `wordList` query (URL-encoded JSON of {wid, word, trans}). */
+/** The word-list map from the page's `wordList` query: JSON of {wid, word, trans}, decoded once by the router. */
 export function parseWordList(text: string): Record<string, WordTitle> {
-  const list: unknown = JSON.parse(decodeURIComponent(text));
+  const list: unknown = JSON.parse(text);
   const map: Record<string, WordTitle> = {};
   if (!Array.isArray(list)) return map;
   for (const item of list) {

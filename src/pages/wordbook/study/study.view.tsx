@@ -3,8 +3,7 @@
 
 import type { ComponentType } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { Baseline } from "../../../components/baseline/baseline.view";
-import { Component, type ComponentClass } from "../../../platform/screen/component";
+import type { Component, ComponentClass } from "../../../platform/screen/component";
 import type { MeaningChoice, WordDetail } from "../../../services/records";
 import { ComponentHost } from "../../../ui/ComponentHost";
 import { Drawer } from "../../../ui/Drawer";
@@ -39,19 +38,6 @@ interface StepEntry {
   type: ComponentClass<Component<any, any>>;
   view: ComponentType<{ c: any }>;
 }
-
-/** Stands in for a step whose module is not there yet. */
-class StepPlaceholder extends Component<StepProps> {}
-
-function StepPlaceholderView({ c }: { c: StepPlaceholder }) {
-  return (
-    <div class="study-step-placeholder">
-      <Baseline size={c.properties.baselineFontSize}>{c.properties.word?.word ?? ""}</Baseline>
-    </div>
-  );
-}
-
-const placeholder: StepEntry = { type: StepPlaceholder, view: StepPlaceholderView };
 
 /** The components of the six steps, in the order of the step bar. */
 const STEPS: readonly StepEntry[] = [

@@ -3,7 +3,8 @@
 import { ComponentHost } from "../../../../ui/ComponentHost";
 import KeyboardPage from "../keyboard-page/keyboard-page";
 import { KeyboardPageView } from "../keyboard-page/keyboard-page.view";
-import { KEYBOARD_PAGE_SIZE, type default as Type8 } from "./type8";
+import type Type8 from "./type8";
+import { KEYBOARD_PAGE_SIZE } from "./type8";
 import "./type8.css";
 
 export function Type8View({ c }: { c: Type8 }) {
