@@ -1,6 +1,9 @@
 // The study page's screen: its own header, the step bar, the swiper of the six steps (built once the word's detail
 // has arrived), the bottom bar, the word-list drawer and the font-size sheet.
 
+// The packaged fonts of the word on its guide and of the phonetic symbols (both under the SIL Open Font Licence).
+import "@fontsource/abeezee/400.css";
+import "@fontsource/stix-two-text/400.css";
 import type { ComponentType } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Component, ComponentClass } from "../../../platform/screen/component";
