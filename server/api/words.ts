@@ -4,7 +4,7 @@
 import type { StandIn } from "../app";
 import type { ServerState } from "../state";
 import { ok } from "./router";
-import { BAD_FIELD, int, NOT_FOUND, optionalInt, optionalText, requireAccount, route, text } from "./support";
+import { BAD_FIELD, int, NOT_FOUND, optionalInt, optionalText, requireAccount, route } from "./support";
 
 export function registerWords(standIn: StandIn, state: ServerState): void {
   const content = state.content;

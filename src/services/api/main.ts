@@ -78,12 +78,10 @@ export function createMainTable(client: RequestClient) {
       { prepare: bodyRule({ ints: ["wid"], optionalInts: ["unit_id"] }) },
     ),
     // Same body as the detail: a plan day, a word book or a single word has no unit and no textbook.
-    fetchMeaningChoices: createEndpoint<{ book_id?: string; unit_id?: Id | null; wid: Id }, { choices: MeaningChoice[] }>(
-      client,
-      post,
-      `${NBOOK}word/detail/choose`,
-      { prepare: bodyRule({ ints: ["wid"], optionalInts: ["unit_id"] }) },
-    ),
+    fetchMeaningChoices: createEndpoint<
+      { book_id?: string; unit_id?: Id | null; wid: Id },
+      { choices: MeaningChoice[] }
+    >(client, post, `${NBOOK}word/detail/choose`, { prepare: bodyRule({ ints: ["wid"], optionalInts: ["unit_id"] }) }),
     markWordLearned: createEndpoint<{ wid: Id }, unknown>(client, post, `${NBOOK}word/learned`, {
       prepare: bodyRule({ ints: ["wid"] }),
     }),
