@@ -8,6 +8,7 @@ import WordbookPage from "./main/wordbook/wordbook";
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
+    eager: WordbookPage,
     view: () => import("./main/wordbook/wordbook.view"),
   },
   "pages/main/classes/classes": {
