@@ -3,8 +3,8 @@
 // The stand-in serves the app; the bench's own textbook, one unit of 200 words, is answered by the browser's
 // request routing, so the figure does not depend on the sample content.
 
-import { chromium, type Route } from "playwright-core";
-import { findChromium } from "../e2e/browser";
+import type { Route } from "playwright-core";
+import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { median } from "./stats";
 
@@ -68,17 +68,13 @@ async function answerBenchBook(route: Route): Promise<void> {
 }
 
 export async function run(): Promise<Record<string, number>> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install chromium or set CHROMIUM_PATH)");
+  const executablePath = requireChromium();
   const standIn = await createStandIn({ root, log: () => {} }).listen(0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-  });
+  const browser = await launchChromium(executablePath);
   const toDom: number[] = [];
   const toPaint: number[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(MARK_SCRIPT);
     await context.route(/\/qlnr\/api\/user\/nbook\/unit\/(word\/)?list$/, answerBenchBook);
     const page = await context.newPage();

@@ -5,9 +5,8 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
-import { chromium } from "playwright-core";
 import { build } from "vite";
-import { findChromium } from "../e2e/browser";
+import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { median } from "./stats";
 
@@ -26,26 +25,12 @@ const MARK_SCRIPT = `
 `;
 
 async function coldLoads(executablePath: string, url: string, distDir: string) {
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   const times: number[] = [];
   let loaded = new Set<string>();
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       await context.addInitScript(MARK_SCRIPT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -75,8 +60,7 @@ async function coldLoads(executablePath: string, url: string, distDir: string) {
 }
 
 export async function run(): Promise<Record<string, number>> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install chromium or set CHROMIUM_PATH)");
+  const executablePath = requireChromium();
   const baselineDir = join(root, "bench", "baseline");
   const baselineDist = join(root, "dist-bench-baseline");
   await build({

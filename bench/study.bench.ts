@@ -3,8 +3,8 @@
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../e2e/browser";
+import type { Page } from "playwright-core";
+import { AUTOPLAY_FLAG, launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { defaultSettings } from "../src/settings";
 import { median } from "./stats";
@@ -127,24 +127,12 @@ async function timeStepChange(page: Page, index: number): Promise<number> {
 }
 
 export async function run(): Promise<Record<string, number>> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install chromium or set CHROMIUM_PATH)");
+  const executablePath = requireChromium();
   const unit = sampleUnit();
   const standIn = await createStandIn({ root, log: () => {} }).listen(0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG]);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(INIT_SCRIPT(defaultSettings("").guest.key));
     const page = await context.newPage();
     await page.goto(`${standIn.url}/`);

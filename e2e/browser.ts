@@ -20,6 +20,13 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** The browser's path, for runs that cannot go on without one (the benches). */
+export function requireChromium(): string {
+  const path = findChromium();
+  if (!path) throw new Error("Chromium was not found (install chromium or set CHROMIUM_PATH)");
+  return path;
+}
+
 export interface PhoneSession {
   browser: Browser;
   context: BrowserContext;
@@ -28,29 +35,39 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
+// Quiet Chromium: no GPU, QUIC, first-run screens or background fetches that would disturb a test or a timing.
+export const CHROMIUM_FLAGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Lets pages play sound without a tap first. */
+export const AUTOPLAY_FLAG = "--autoplay-policy=no-user-gesture-required";
+
+/** The phone screen every test and bench opens its pages at. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** Headless Chromium with the quiet flags and any extra ones. */
+export function launchChromium(executablePath: string, args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...args] });
+}
+
 export async function openPhone(
   executablePath: string,
   options: { permissions?: string[]; args?: string[] } = {},
 ): Promise<PhoneSession> {
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      ...(options.args ?? []),
-    ],
-  });
+  const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG, ...(options.args ?? [])]);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    ...PHONE_CONTEXT,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
     userAgent:

@@ -8,6 +8,7 @@ import { cpus, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { fnv1a } from "../fnv1a.mjs";
 import {
   encodeMp3,
   espeakText,
@@ -106,16 +107,6 @@ function parseVocab(text) {
     seen.add(key);
   }
   return { entries, units };
-}
-
-/** FNV-1a: a word's id follows from its spelling alone, so adding words never moves other ids. */
-function fnv1a(text) {
-  let h = 0x811c9dc5;
-  for (const ch of Buffer.from(text, "utf8")) {
-    h ^= ch;
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
 }
 
 function assignWids(entries) {

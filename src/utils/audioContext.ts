@@ -140,29 +140,29 @@ export class SharedAudio {
     };
   }
 
-  private playAudio(src: string, rate: number): void {
-    this.log.log(`${TAG}播放音频: ${src}, 速率: ${rate}, 实例ID: ${this.id}`);
+  /** Stops what plays, loads `src` at `rate` and hands the player to `begin`; a failure on the way is logged. */
+  private load(src: string, rate: number, begin: (player: PlatformAudioPlayer) => void): void {
     const player = this.player;
     if (!player) return;
     try {
       this.stopAudio();
       player.src = src;
       player.playbackRate = rate;
-      player.play();
+      begin(player);
     } catch (err) {
       this.log.error(`${TAG}播放错误: ${messageOf(err)}`);
     }
   }
 
+  private playAudio(src: string, rate: number): void {
+    this.log.log(`${TAG}播放音频: ${src}, 速率: ${rate}, 实例ID: ${this.id}`);
+    this.load(src, rate, (player) => player.play());
+  }
+
   private playAudioSegment(src: string, start: number, length: number | null, rate: number): void {
     const lengthText = length ? `时长: ${length}秒, ` : "";
     this.log.log(`${TAG}播放音频片段: ${src}, 起始时间: ${start}秒, ${lengthText}速率: ${rate}, 实例ID: ${this.id}`);
-    const player = this.player;
-    if (!player) return;
-    try {
-      this.stopAudio();
-      player.src = src;
-      player.playbackRate = rate;
+    this.load(src, rate, (player) => {
       const onCanplay = () => {
         this.withdraw("canplay", onCanplay);
         this.log.log(`${TAG}音频加载完成，准备跳转到指定位置`);
@@ -183,9 +183,7 @@ export class SharedAudio {
         }
       };
       this.react("canplay", onCanplay);
-    } catch (err) {
-      this.log.error(`${TAG}播放错误: ${messageOf(err)}`);
-    }
+    });
   }
 
   private react(kind: AudioEventKind, reaction: () => void): void {

@@ -1,6 +1,9 @@
 // Rules shared by every word list (book page, plan word list, word-book and speed lists): tag filters, order,
 // cover modes, the row flags, the tab-row scroll, heard-to-the-end counting and the progress shares.
 
+import type { App } from "../App";
+import type { AudioEvent } from "./audioContext";
+
 /** The fields of a listed word that the list rules read; the records keep every other server field. */
 export interface ListWord {
   wid?: number | string | null;
@@ -134,6 +137,16 @@ export function tabScrollOffset(x: number, screenWidth: number, tabLeft: number)
   return null;
 }
 
+/** The width a tab row scrolls against (px): the window's, else the screen's; 0 when the device cannot say. */
+export function tabRowScreenWidth(app: App): number {
+  try {
+    const info = app.platform.device.getSystemInfo();
+    return Number(info.windowWidth) || Number(info.screenWidth) || 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** A word-book item as the lists use it: `wid` from `wid` else `id`, `tag` and `times` 0 when missing. */
 export function normalizeBookWord<W extends ListWord>(
   item: W,
@@ -187,6 +200,32 @@ export class HeardTracker {
   get current(): number | string | null {
     return this.playing;
   }
+}
+
+/** What a list does with a player event: a failure is logged; the end of a tapped word's sound reports the word
+ * learned, and `counted` runs once the server has taken it (a refused report leaves the count, the request client
+ * has shown its toast). */
+export function reportHeard(
+  app: App,
+  heard: HeardTracker,
+  e: AudioEvent,
+  counted: (wid: number | string) => void,
+): void {
+  if (e.type === "onError") {
+    app.log.error("音频播放错误", e.detail);
+    return;
+  }
+  const wid = heard.ended(e.type);
+  if (wid === null) return;
+  app.api.markWordLearned({ wid }).then(
+    () => counted(wid),
+    () => {},
+  );
+}
+
+/** The word with one more hearing when it is the word `wid`, else the word itself. */
+export function heardOnceMore<W extends ListWord>(word: W, wid: unknown): W {
+  return sameWid(word.wid, wid) ? { ...word, times: (Number(word.times) || 0) + 1 } : word;
 }
 
 /** A percentage held within 0–100; anything that is not a number gives 0. */

@@ -40,16 +40,21 @@ export function floatTo16(input: Float32Array): Int16Array {
   return out;
 }
 
-export function concatChunks(chunks: Float32Array[]): Float32Array {
+/** The parts one after another in one new array made by `make`. */
+function joinParts<A extends Float32Array | Uint8Array>(parts: readonly A[], make: (length: number) => A): A {
   let length = 0;
-  for (const c of chunks) length += c.length;
-  const out = new Float32Array(length);
+  for (const p of parts) length += p.length;
+  const out = make(length);
   let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
   return out;
+}
+
+export function concatChunks(chunks: Float32Array[]): Float32Array {
+  return joinParts(chunks, (length) => new Float32Array(length));
 }
 
 /** Encodes mono samples at `sampleRate` to mp3 at `bitRate` bit/s; answers the file's bytes. */
@@ -65,13 +70,5 @@ export async function encodeMp3(samples: Float32Array, sampleRate: number, bitRa
   }
   const tail = encoder.flush();
   if (tail.length) parts.push(new Uint8Array(tail));
-  let length = 0;
-  for (const p of parts) length += p.length;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.length;
-  }
-  return bytes;
+  return joinParts(parts, (length) => new Uint8Array(length));
 }

@@ -12,12 +12,15 @@ import {
   filterByTag,
   findWord,
   HeardTracker,
+  heardOnceMore,
   joinWids,
+  reportHeard,
   type SortLabel,
   sameWid,
   sortWords,
   startingWord,
   studyWordList,
+  tabRowScreenWidth,
   tabScrollOffset,
 } from "../../../utils/wordList";
 import { saveLearningUnit } from "./learningUnit";
@@ -102,7 +105,7 @@ export default class BookPage extends Page<BookData> {
   override async onShow(): Promise<void> {
     // Every show registers again: a page opened from here (the study page) may have taken the player's listener.
     this.audio = createAudioService(this.app, (e) => this.handleAudioEvent(e));
-    this.setData({ screenWidth: this.readScreenWidth() });
+    this.setData({ screenWidth: tabRowScreenWidth(this.app) });
     let units: Unit[];
     try {
       const res = await this.app.api.fetchUnitList({ book_id: this.book });
@@ -130,15 +133,6 @@ export default class BookPage extends Page<BookData> {
   private stopSound(): void {
     this.audio?.stopAudio();
     this.heard.started(null);
-  }
-
-  private readScreenWidth(): number {
-    try {
-      const info = this.app.platform.device.getSystemInfo();
-      return Number(info.windowWidth) || Number(info.screenWidth) || 0;
-    } catch {
-      return 0;
-    }
   }
 
   /** Loads a unit's words, remembering the unit as the current learning unit. */
@@ -196,25 +190,14 @@ export default class BookPage extends Page<BookData> {
   }
 
   handleAudioEvent(e: AudioEvent): void {
-    if (e.type === "onError") {
-      this.app.log.error("音频播放错误", e.detail);
-      return;
-    }
-    const wid = this.heard.ended(e.type);
-    if (wid === null) return;
-    this.app.api.markWordLearned({ wid }).then(
-      () => this.countHeard(wid),
-      () => {
-        // The request client has shown its toast; the count stays.
-      },
-    );
+    reportHeard(this.app, this.heard, e, (wid) => this.countHeard(wid));
   }
 
   /** One more hearing of a word, in the selected unit's full list and the shown list alike. */
   private countHeard(wid: number | string): void {
     const unit = this.data.currentUnit;
     if (unit === null) return;
-    const bump = (w: UnitWord) => (sameWid(w.wid, wid) ? { ...w, times: (Number(w.times) || 0) + 1 } : w);
+    const bump = (w: UnitWord) => heardOnceMore(w, wid);
     const full = this.fullList;
     if (!findWord(full, wid)) return;
     const patch: Record<string, unknown> = {

@@ -3,7 +3,7 @@
 
 import { Page } from "../../../platform/screen/page";
 import type { Textbook } from "../../../services/records";
-import { tabScrollOffset } from "../../../utils/wordList";
+import { tabRowScreenWidth, tabScrollOffset } from "../../../utils/wordList";
 
 export const DEFAULT_BOOK_COVER = "/static/img/default_word_book_bg.png";
 export const BOOK_COVER_KEY = "choosedBookCover";
@@ -43,7 +43,7 @@ export default class LibraryPage extends Page<LibraryData> {
   private choosing = false;
 
   override async onLoad(): Promise<void> {
-    this.setData({ screenWidth: this.readScreenWidth() });
+    this.setData({ screenWidth: tabRowScreenWidth(this.app) });
     let names: string[];
     try {
       const res = await this.app.api.fetchBookLevels();
@@ -58,15 +58,6 @@ export default class LibraryPage extends Page<LibraryData> {
       currentLabel: names[0],
       currentIndex: 0,
     });
-  }
-
-  private readScreenWidth(): number {
-    try {
-      const info = this.app.platform.device.getSystemInfo();
-      return Number(info.windowWidth) || Number(info.screenWidth) || 0;
-    } catch {
-      return 0;
-    }
   }
 
   handleChangTab(tap: LevelTap): void {

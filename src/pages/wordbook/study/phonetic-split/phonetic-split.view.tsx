@@ -1,53 +1,29 @@
-// The syllable puzzle's view: the row of slots (or, once right, the word in its pieces), the meanings, the praise
-// animation and the option buttons.
+// The syllable puzzle's view: the shared board, with the solved word in its pieces, dotted apart and coloured once
+// the split pronunciation has highlighted them.
 
-import { WordIntro } from "../../../../components/word-intro/word-intro.view";
-import { segmentColor } from "../puzzle";
+import { segmentColor, syllableText } from "../puzzle";
+import { PuzzleBoard } from "../puzzle.view";
 import type PhoneticSplit from "./phonetic-split";
-import "../puzzle.css";
 
 export function PhoneticSplitView({ c }: { c: PhoneticSplit }) {
-  const { groundtruth_segments, random_segments, filled_segments, disabledOptions, isCompleted, isColor } = c.data;
-  const size = c.properties.size;
+  const { isColor } = c.data;
   return (
-    <div class="puzzle">
-      {isCompleted ? (
-        <div class="puzzle-word" style={{ fontSize: size }}>
-          {groundtruth_segments.map((piece, i) => [
-            i > 0 && isColor ? (
-              <span key={`d${i}`} class="puzzle-dot">
-                ·
-              </span>
-            ) : null,
-            <span key={`p${i}`} class="puzzle-piece" style={{ color: isColor ? segmentColor(i) : "#000" }}>
-              {piece.text}
-            </span>,
-          ])}
-        </div>
-      ) : (
-        <div class="puzzle-slots">
-          {groundtruth_segments.map((_, k) => (
-            <span key={k} class="puzzle-slot" style={c.getLineStyle(k)}>
-              {filled_segments[k]}
+    <PuzzleBoard
+      c={c}
+      optionText={syllableText}
+      word={() =>
+        c.data.groundtruth_segments.map((piece, i) => [
+          i > 0 && isColor ? (
+            <span key={`d${i}`} class="puzzle-dot">
+              ·
             </span>
-          ))}
-        </div>
-      )}
-      <WordIntro class="puzzle-intro" introData={c.properties.transMemor ?? []} />
-      {isCompleted ? <img class="puzzle-gif" src={c.data.GIF_WORKBOOK_GREAT} alt="" /> : null}
-      <div class="puzzle-options">
-        {random_segments.map((piece, i) => (
-          <button
-            type="button"
-            key={i}
-            class={disabledOptions[i] != null ? "puzzle-option puzzle-option-placed" : "puzzle-option"}
-            onClick={() => c.handleOptionClick(i)}
-          >
+          ) : null,
+          <span key={`p${i}`} class="puzzle-piece" style={{ color: isColor ? segmentColor(i) : "#000" }}>
             {piece.text}
-          </button>
-        ))}
-      </div>
-    </div>
+          </span>,
+        ])
+      }
+    />
   );
 }
 

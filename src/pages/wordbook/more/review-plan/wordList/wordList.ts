@@ -13,10 +13,11 @@ import {
   filterByTag,
   findWord,
   HeardTracker,
+  heardOnceMore,
   isWordCompleted,
   joinWids,
+  reportHeard,
   type SortLabel,
-  sameWid,
   sortWords,
   startingWord,
   studyWordList,
@@ -120,28 +121,17 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
   }
 
   private onAudioEvent(e: AudioEvent): void {
-    if (e.type === "onError") {
-      this.app.log.error("音频播放错误", e.detail);
-      return;
-    }
-    const wid = this.heard.ended(e.type);
-    if (wid === null) return;
-    this.app.api.markWordLearned({ wid }).then(
-      () => this.countHeard(wid),
-      () => {},
-    );
+    reportHeard(this.app, this.heard, e, (wid) => this.countHeard(wid));
   }
 
   /** One more hearing of the word, in the day's list and in the shown one. */
   private countHeard(wid: number | string): void {
-    const bump = (list: PlanListWord[]) =>
-      list.map((w) => (sameWid(w.wid, wid) ? { ...w, times: (Number(w.times) || 0) + 1 } : w));
+    const bump = (list: PlanListWord[]) => list.map((w) => heardOnceMore(w, wid));
     const current = this.data.currentUnitWord;
     this.setData({
       wordList: bump(this.data.wordList),
       currentUnitWordList: bump(this.data.currentUnitWordList),
-      currentUnitWord:
-        current && sameWid(current.wid, wid) ? { ...current, times: (Number(current.times) || 0) + 1 } : current,
+      currentUnitWord: current && heardOnceMore(current, wid),
     });
   }
 
