@@ -248,8 +248,11 @@ describe("study page load", () => {
     expect(played(t.fake)).toHaveLength(1);
   });
 
-  it("stops at a failed detail: nothing else is asked, the steps stay empty", async () => {
-    const t = setup({ detail: () => ({ code: 40400, msg: "单词不存在" }) });
+  it.each([
+    ["a failed detail", () => ({ code: 40400, msg: "单词不存在" })],
+    ["a reply without a detail", () => ({ code: 20000, data: null })],
+  ])("stops at %s: nothing else is asked, the steps stay empty", async (_, detail) => {
+    const t = setup({ detail });
     const page = await open(t, UNIT_QUERY);
     expect(t.order).toEqual(["detail"]);
     expect(page.data.word).toBeNull();

@@ -218,7 +218,12 @@ export default class StudyPage extends Page<StudyData> {
       log.error("获取单词详情失败:", err);
       return;
     }
-    this.setData({ word: detail, tag: Number(detail?.tag ?? 0) });
+    // A reply without a detail leaves nothing to study: the load stops as for a failed call.
+    if (!detail || typeof detail !== "object") {
+      log.error("获取单词详情失败:", "reply without a detail");
+      return;
+    }
+    this.setData({ word: detail, tag: Number(detail.tag ?? 0) });
     // The pupil is studying the word all the same, so a lost learned report does not hold back the rest.
     try {
       await api.markWordLearned({ wid: detail.wid });

@@ -14,6 +14,16 @@ export function SoundResultView({ c }: { c: SoundResult }) {
         <Rating value={Number(rate) || 0} size={16} allowHalf />
       </div>
       <div class="sound-result-phonemes">
+        {/* While hidden without phonemes the display holds one row of marks, so a result arriving moves nothing. */}
+        {c.phonemes.length === 0 ? (
+          <div class="sound-result-phoneme sound-result-placeholder" aria-hidden="true">
+            <div class="sound-result-phoneme-score">0</div>
+            <div class="sound-result-chip">
+              <div class="sound-result-letters">a</div>
+              <div class="sound-result-pron">/a/</div>
+            </div>
+          </div>
+        ) : null}
         {c.phonemes.map((p, i) => (
           <div class="sound-result-phoneme" key={i}>
             <div class="sound-result-phoneme-score">{String(p.score)}</div>

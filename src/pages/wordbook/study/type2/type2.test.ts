@@ -135,7 +135,7 @@ describe("read-aloud scoring", () => {
     await answer(payload(85));
     await record();
     await answer(p);
-    expect(fake.ui.lastToast).toEqual({ title: "请重试", icon: "error" });
+    expect(fake.ui.lastToast).toEqual({ title: "请重试", icon: "fail" });
     expect(s.data.score).toBe("85");
     expect(s.data.soundResult).toEqual([]);
     expect(JSON.stringify(s.data)).not.toContain("NaN");

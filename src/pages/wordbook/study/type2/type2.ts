@@ -93,7 +93,7 @@ export default class Type2 extends Component<Type2Props, Type2Data> {
     } catch (err) {
       if (this.isGone || mine !== this.recording) return;
       this.app.log.error(`${TAG} 评测出错:`, err);
-      this.app.platform.ui.showToast({ title: "请重试", icon: "error" });
+      this.app.platform.ui.showToast({ title: "请重试", icon: "fail" });
     }
   }
 
