@@ -4,6 +4,7 @@ import { render } from "preact";
 import { createApp } from "./App";
 import WordbookView from "./pages/main/wordbook/wordbook.view";
 import { pageRegistry } from "./pages/registry";
+import { ORIENTATION } from "./platform/screen/pageTable";
 import { createWebPlatform } from "./platform/web";
 import { defaultSettings } from "./settings";
 import { primeView } from "./ui/PageHost";
@@ -11,6 +12,7 @@ import { Root } from "./ui/Root";
 import "./ui/app.css";
 
 const platform = createWebPlatform();
+platform.orientation.lock(ORIENTATION);
 const settings = defaultSettings(location.origin, import.meta.env as Record<string, string | undefined>);
 const app = createApp(platform, settings);
 // Each page's first view comes with its code; ready follows the frame that shows it.
