@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendKey, backspaceText, checkSpelling, disKeyList, fieldText, normaliseAnswer } from "./spelling";
+import { backspaceText, checkSpelling, disKeyList, normaliseAnswer } from "./spelling";
 
 describe("disKeyList", () => {
   it.each(["apple", "Apple", "APPLE"])("%s leaves only a, e, l and p pressable", (word) => {
@@ -35,11 +35,7 @@ describe("the spelling check", () => {
 });
 
 describe("typing", () => {
-  it("stops at 25 characters both ways and removes one character per backspace", () => {
-    const long = "a".repeat(25);
-    expect(appendKey(long, "b")).toBe(long);
-    expect(appendKey("ap", "p")).toBe("app");
-    expect(fieldText(`${long}bcd`)).toBe(long);
+  it("removes one character per backspace", () => {
     expect(backspaceText("app")).toBe("ap");
     expect(backspaceText("")).toBe("");
   });

@@ -1,6 +1,7 @@
 // Rules of the spelling step: the keys the on-screen keyboard leaves pressable, the typed text, the check and
 // the timings of what follows a check.
 
+/** What the field lets the pupil type into it; keys of the on-screen keyboard are not held to it. */
 export const MAX_INPUT_LENGTH = 25;
 /** The field flashes red this long after a wrong check, then the player is stopped. */
 export const INPUT_ERROR_MS = 1000;
@@ -41,18 +42,7 @@ export function checkSpelling(typed: string, word: string): boolean {
   return answer !== "" && answer === normaliseAnswer(word);
 }
 
-/** A key of the on-screen keyboard appended; the text stops at the field's limit. */
-export function appendKey(text: string, key: string): string {
-  const next = text + key;
-  return [...next].length > MAX_INPUT_LENGTH ? text : next;
-}
-
 /** The text without its last character (nothing for an empty text). */
 export function backspaceText(text: string): string {
   return [...text].slice(0, -1).join("");
-}
-
-/** Text typed into the field, cut to the field's limit. */
-export function fieldText(value: string): string {
-  return [...value].slice(0, MAX_INPUT_LENGTH).join("");
 }

@@ -8,7 +8,7 @@ const WORD_SOUND = "http://cdn/uk/apple.mp3";
 const OK = { code: 20000, msg: "", data: {} };
 const BUSY = { code: 50000, msg: "系统繁忙", data: null };
 
-function setup({ keyboardV = false, answers = [OK] as unknown[], bind = true } = {}) {
+function setup({ keyboardV = false, answers = [OK] as unknown[], bind = true, word = "Apple" } = {}) {
   const t = makeTestApp();
   const adds: unknown[] = [];
   t.fake.http.handler = (req) => {
@@ -22,7 +22,7 @@ function setup({ keyboardV = false, answers = [OK] as unknown[], bind = true } =
   const step = mountComponent(
     KeyboardPage,
     t.app,
-    { keyboardV, size: 90, wordData: { wid: 12 }, word: "Apple", transMemor: ["n. 苹果"], enAudioUrl: WORD_SOUND },
+    { keyboardV, size: 90, wordData: { wid: 12 }, word, transMemor: ["n. 苹果"], enAudioUrl: WORD_SOUND },
     { onNext: () => nexts.push(Date.now() - start) },
   );
   const s = step.instance;
@@ -50,8 +50,17 @@ describe("spelling", () => {
     type("appx");
     s.backspaceF();
     expect(s.data.temporaryWord).toBe("app");
-    s.handleInput("x".repeat(30));
-    expect(s.data.temporaryWord).toBe("x".repeat(25));
+    s.handleInput("apple pie");
+    expect(s.data.temporaryWord).toBe("apple pie");
+  });
+
+  it("keys are not held to the field's 25 characters, so a long phrase can be spelled on them", () => {
+    const phrase = "What's the weather like in Beijing?";
+    const { s, type } = setup({ word: phrase });
+    type("whatstheweatherlikeinbeijing");
+    expect(s.data.temporaryWord).toHaveLength(28);
+    s.checkInput();
+    expect([s.data.isCompleted, s.data.inputError]).toEqual([true, false]);
   });
 
   it("a right check praises, plays the word at 2000 ms and reports `next` at 12000 ms; each check its own", () => {

@@ -6,11 +6,9 @@ import { Component } from "../../../../platform/screen/component";
 import type { WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import {
-  appendKey,
   backspaceText,
   checkSpelling,
   disKeyList,
-  fieldText,
   GIF_WORKBOOK_EXCELLENT,
   INPUT_ERROR_MS,
   OPEN_ON_ACTIVE_MS,
@@ -133,7 +131,7 @@ export default class KeyboardPage extends Component<KeyboardPageProps, KeyboardP
   /** A key of the on-screen keyboard. */
   change(key: string): void {
     if (this.isGone) return;
-    this.setData({ temporaryWord: appendKey(this.data.temporaryWord, String(key ?? "")) });
+    this.setData({ temporaryWord: this.data.temporaryWord + String(key ?? "") });
   }
 
   backspaceF(): void {
@@ -148,10 +146,10 @@ export default class KeyboardPage extends Component<KeyboardPageProps, KeyboardP
     this.setData({ isFocus: true });
   }
 
-  /** Every change typed into the field. */
+  /** Every change typed into the field: its whole text (the field itself stops typing at its limit). */
   handleInput(value: string): void {
     if (this.isGone) return;
-    this.setData({ temporaryWord: fieldText(String(value ?? "")) });
+    this.setData({ temporaryWord: String(value ?? "") });
   }
 
   confirm(): void {
