@@ -334,6 +334,24 @@ describe("book page: opening the study page", () => {
     expect(srv.calls("/word/learned")).toEqual([{ wid: 22 }]);
   });
 
+  it.each<[string, (p: BookPage) => void, string, string[]]>([
+    ["footer 听写", (p) => p.startListening(), "pages/wordbook/more/listen/listen", ["units", "book"]],
+    ["popup 听写", (p) => p.navigateTingxie(), "pages/wordbook/more/listen/listen", ["units", "book"]],
+    ["单词打印", (p) => p.navigatePDF(), "pages/wordbook/more/expdf/expdf", ["units", "book"]],
+    ["Speed刷词", (p) => p.navigateSpeed(), "pages/wordbook/speed/speed", ["book"]],
+  ])("%s opens its page for the selected unit and textbook", async (_, tap, route, keys) => {
+    class Stub extends Page {}
+    const { page, app } = await openBook({}, { ...registry, [route]: { page: async () => ({ default: Stub }) } });
+    page.handleChangTab({ unitId: 2, x: 0, tabLeft: 0 });
+    await settle(20);
+    tap(page);
+    await settle(20);
+    const opened = app.router.top!.page;
+    expect(opened.route).toBe(route);
+    expect(Object.keys(opened.options)).toEqual(keys);
+    expect(opened.options).toEqual(keys.length === 2 ? { units: "2", book: BOOK } : { book: BOOK });
+  });
+
   it("keeps a title with a query character whole", async () => {
     const { page, app } = await openBook({}, registry);
     page.handleChangTab({ unitId: 2, x: 0, tabLeft: 0 });

@@ -255,6 +255,11 @@ export default class BookPage extends Page<BookData> {
     });
   }
 
+  /** The footer's "听写"; the popup's "听写" is `navigateTingxie`. Both open dictation for the selected unit. */
+  startListening(): void {
+    this.navigateTingxie();
+  }
+
   navigateTingxie(): void {
     this.open(LISTEN_ROUTE, { units: this.data.currentUnit, book: this.book });
   }

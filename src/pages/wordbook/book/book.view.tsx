@@ -55,8 +55,10 @@ export default function BookView({ page }: { page: BookPage }) {
   const hasCurrent = currentWid !== undefined && currentWid !== null;
   return (
     <div class="page-book">
-      <div class="book-top">
+      {/* With the sort menu open the top bar rises above the list and the footer, so its mask covers them all. */}
+      <div class={d.showFilter ? "book-top book-top-menu" : "book-top"}>
         <Header page={page} />
+        {d.showFilter ? <div class="book-sort-mask" onClick={() => page.closeFilter()} /> : null}
         <TabRow
           class="book-tabs"
           tabs={d.tabList.map((u) => ({ key: u.unit_id, label: u.title }))}
@@ -110,7 +112,6 @@ export default function BookView({ page }: { page: BookPage }) {
           ))}
         </div>
       </div>
-      {d.showFilter ? <div class="book-sort-mask" onClick={() => page.closeFilter()} /> : null}
       <div class="book-list">
         {d.currentUnitWordList.map((w) => (
           <UnitContentRow
@@ -126,7 +127,7 @@ export default function BookView({ page }: { page: BookPage }) {
         ))}
       </div>
       <div class="book-footer">
-        <button class="book-func" onClick={() => page.navigateTingxie()}>
+        <button class="book-func" onClick={() => page.startListening()}>
           <img src="/static/img/tingxie-func.svg" alt="" />
           <span>听写</span>
         </button>

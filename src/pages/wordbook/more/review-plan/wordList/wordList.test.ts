@@ -88,7 +88,8 @@ describe("plan word list", () => {
     const { page, fake, app } = await setup("new", { date: "2025-05-07" });
     expect(page.data).toMatchObject({ isDataReady: true, currentUnitWordList: [], completedList: [] });
     await page.navigateStudy();
-    expect(fake.ui.lastToast).toEqual({ title: "当前单元没有可学习单词", icon: "none" });
+    // The book page's toast, with the platform's default icon.
+    expect(fake.ui.lastToast).toEqual({ title: "当前单元没有可学习单词" });
     expect(app.router.getCurrentPages()).toHaveLength(1);
   });
 

@@ -157,7 +157,7 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
     const shown = this.data.currentUnitWordList;
     const start = startingWord(this.data.currentUnitWord, shown);
     if (!start) {
-      this.app.platform.ui.showToast({ title: "当前单元没有可学习单词", icon: "none" });
+      this.app.platform.ui.showToast({ title: "当前单元没有可学习单词" });
       return Promise.resolve();
     }
     const url = buildUrl(STUDY_ROUTE, {

@@ -9,7 +9,8 @@ export default function PlanWordListView({ page }: { page: PlanWordListPage }) {
   const current = d.currentUnitWord;
   return (
     <div class="plan-words">
-      <div class="pw-bar">
+      {/* With the sort menu open the bar rises above the footer, so its mask covers the whole screen. */}
+      <div class={d.showFilter ? "pw-bar pw-bar-menu" : "pw-bar"}>
         <div class="pw-sort">
           <button class="pw-sort-button" onClick={() => page.toggleFilter()}>
             <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
