@@ -176,13 +176,14 @@ describe("microphone permission", () => {
     expect(logLines(fake)).toEqual(["[朗读评测] 显示录音权限提示", "[朗读评测] 显示录音权限提示"]);
   });
 
-  it("confirming the explanation opens the app's settings; where that fails the error is shown", async () => {
+  it("confirming the explanation opens the app's settings; where that fails nothing more is shown", async () => {
     const { app, fake } = makeTestApp();
     await showRecordModal(app);
     expect(fake.permissions.settingsOpened).toBe(1);
     fake.permissions.settingsError = new Error("openAppSettings:fail not supported in the browser");
     await showRecordModal(app);
-    expect(fake.ui.lastToast).toEqual({ title: "openAppSettings:fail not supported in the browser", icon: "none" });
+    expect(fake.ui.toasts).toEqual([]);
+    expect(fake.logs.at(-1)?.level).toBe("warn");
     fake.ui.modalResponder = () => ({ confirm: false, cancel: true });
     await showRecordModal(app);
     expect(fake.permissions.settingsOpened).toBe(2);

@@ -59,7 +59,8 @@ export async function showRecordModal(app: App): Promise<void> {
   try {
     await app.platform.permissions.openAppSettings();
   } catch (err) {
-    app.platform.ui.showToast({ title: (err as Error)?.message || String(err), icon: "none" });
+    // Not every platform has a settings page of the app; the pupil sees nothing beyond the dialog.
+    app.log.warn(`${READ_ALOUD_TAG} 打开设置失败:`, err);
   }
 }
 
