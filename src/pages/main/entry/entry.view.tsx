@@ -1,3 +1,4 @@
+import { assetUrl } from "../../../utils/assets";
 import type EntryPage from "./entry";
 import { CODE_LENGTH } from "./entry";
 import "./entry.css";
@@ -6,7 +7,7 @@ const value = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
 export default function EntryView({ page }: { page: EntryPage }) {
   const d = page.data;
-  const logo = `${page.app.settings.cdnOrigin}/weapp_en/logo.png`;
+  const logo = assetUrl(page.app.settings, "LOGO");
   return (
     <div class="entry">
       <div class="entry-head">
