@@ -8,7 +8,6 @@ import WordbookPage from "./main/wordbook/wordbook";
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
-    eager: WordbookPage,
     view: () => import("./main/wordbook/wordbook.view"),
   },
   "pages/main/classes/classes": {

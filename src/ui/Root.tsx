@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../App";
 import { ConsentFlow, type ConsentPiece } from "../consent";
 import type { Page } from "../platform/screen/page";
-import { ENTRY_ROUTE } from "../platform/screen/pageTable";
 import type { PageRegistry } from "../platform/screen/router";
 import type { WebPlatform } from "../platform/web";
 import { Overlays } from "./Overlays";
@@ -15,8 +14,6 @@ import { TabBar } from "./TabBar";
 import { useRedraw } from "./useRedraw";
 
 type PageView = ComponentType<{ page: Page<any> }>;
-
-const ENTRY_URL = `/${ENTRY_ROUTE}`;
 
 function ConsentMessage({ pieces, onLink }: { pieces: ConsentPiece[]; onLink: (l: "terms" | "privacy") => void }) {
   return (
@@ -88,10 +85,7 @@ export function Root({ app, platform, registry }: { app: App; platform: WebPlatf
   const started = flow.stage === "accepted";
   if (started && app.router.entries.length === 0 && !launching.current) {
     launching.current = true;
-    // The first screen opens within this render when its code is here; otherwise it takes its turn.
-    if (!app.router.launch(ENTRY_URL)) {
-      app.router.reLaunch(ENTRY_URL).catch((err) => app.log.error("[app] start failed", err));
-    }
+    app.router.reLaunch("/pages/main/wordbook/wordbook").catch((err) => app.log.error("[app] start failed", err));
   }
 
   // Subscribed during the first render, so the first page's opening redraws at once.

@@ -161,18 +161,4 @@ describe("router", () => {
     await router.pressBack();
     expect(fake.exited).toBe(1);
   });
-
-  it("opens the first page within the call when its code ships with the entry, and only as the first page", async () => {
-    const Home = tracked("home");
-    const { router, routes } = setup();
-    const eager = makeTestApp({
-      registry: { ...registry, "pages/main/wordbook/wordbook": { ...entry("home"), eager: Home } },
-    });
-    expect(router.launch("/pages/main/wordbook/wordbook")).toBe(false);
-    expect(eager.app.router.launch("/pages/main/wordbook/wordbook")).toBe(true);
-    expect(events).toEqual(["home:load", "home:show", "home:ready"]);
-    expect(eager.app.router.launch("/pages/main/wordbook/wordbook")).toBe(false);
-    expect(eager.app.router.getCurrentPages()).toHaveLength(1);
-    expect(routes()).toEqual([]);
-  });
 });

@@ -9,8 +9,6 @@ import { parseUrl } from "./query";
 
 export interface PageModuleEntry {
   page: () => Promise<{ default: PageClass }>;
-  /** The page class itself, for the first screen, whose code ships with the entry bundle. */
-  eager?: PageClass;
   view?: () => Promise<{ default: unknown }>;
 }
 
@@ -140,19 +138,6 @@ export class Router {
       this.tabPages.clear();
       this.open(route, query, Type, config);
     });
-  }
-
-  /**
-   * Opens the first page at once, without waiting a turn, when its code is already here (the entry's page);
-   * answers false when it cannot, and the caller relaunches as usual.
-   */
-  launch(url: string): boolean {
-    if (this.stack.length > 0) return false;
-    const { route, query } = parseUrl(url);
-    const Type = isRoute(route) ? this.registry[route]?.eager : undefined;
-    if (!Type) return false;
-    this.open(route, query, Type, pageConfig(route)!);
-    return true;
   }
 
   /**
