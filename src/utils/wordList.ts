@@ -2,7 +2,7 @@
 // cover modes, the row flags, the tab-row scroll, heard-to-the-end counting and the progress shares.
 
 import type { App } from "../App";
-import type { AudioEvent } from "./audioContext";
+import { type AudioEvent, type AudioListener, type AudioService, createAudioService } from "./audioContext";
 
 /** The fields of a listed word that the list rules read; the records keep every other server field. */
 export interface ListWord {
@@ -177,6 +177,14 @@ export function studyWordList(shown: readonly ListWord[]): string {
 export function isWordCompleted(completedList: unknown, wid: unknown): boolean {
   if (!Array.isArray(completedList) || wid === null || wid === undefined) return false;
   return completedList.includes(String(wid));
+}
+
+/** The list's handle on the shared player, fit to play a tapped word: registered again when there is none yet or
+ * its player has been destroyed. A page opened from the list (the study page) may destroy the player while it goes
+ * away, which happens after the list has registered on its show; without this the tap would play nothing. */
+export function livePlayer(app: App, handle: AudioService | null, listener: AudioListener): AudioService {
+  if (handle?.getAudioContextInfo().exists) return handle;
+  return createAudioService(app, listener);
 }
 
 /** Counts a word as heard only when the sound its tap started plays to the end. A newer tap replaces the word;

@@ -284,6 +284,19 @@ describe("home tab: entries", () => {
     await page.viewLearningPlan();
     expect(app.router.top!.page.options).toEqual({ book: "b300" });
   });
+
+  it("opens one page for a fast double tap, and opens again once back", async () => {
+    const { app } = setup();
+    const page = await openHome(app);
+    await Promise.all([page.navigateReviewPlan(), page.navigateReviewPlan()]);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([
+      HOME,
+      "pages/wordbook/more/review-plan/review-plan",
+    ]);
+    await app.router.navigateBack();
+    await page.navigateReviewPlan();
+    expect(app.router.getCurrentPages()).toHaveLength(2);
+  });
 });
 
 describe("home tab: the plan sheet", () => {

@@ -178,6 +178,7 @@ export default class WordbookPage extends Page<WordbookData> {
   /** The textbook whose words the open sheet holds; a save is for it even if the default changed meanwhile. */
   private planBook: DefaultTextbook | null = null;
   private saving = false;
+  private opening = false;
   /** Work started by the latest load or show, for whoever needs to wait for it. */
   pending: Promise<unknown> = Promise.resolve();
 
@@ -289,11 +290,19 @@ export default class WordbookPage extends Page<WordbookData> {
 
   // ---- entries
 
+  /** A second tap (a fast double tap) while a page is opening is ignored, so one tap opens one page. */
   private open(route: string, query?: QueryInput): Promise<void> {
-    return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
-      this.app.log.warn("[首页] 打开页面失败", route, err);
-      this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
-    });
+    if (this.opening) return Promise.resolve();
+    this.opening = true;
+    return this.app.router
+      .navigateTo(buildUrl(route, query))
+      .catch((err) => {
+        this.app.log.warn("[首页] 打开页面失败", route, err);
+        this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
+      })
+      .finally(() => {
+        this.opening = false;
+      });
   }
 
   /** Opens a page of the default textbook; without one, asks for a textbook first. */

@@ -129,6 +129,25 @@ describe("book page: loading units", () => {
     expect(shownWids(page)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it("takes its indicator away when left during a load, and the late reply leaves the next one alone", async () => {
+    class Below extends Page {}
+    const below = "pages/wordbook/library/library";
+    const t = makeTestApp({ registry: { ...pageRegistry, [below]: { page: async () => ({ default: Below }) } } });
+    const srv = server(t.fake);
+    srv.state.hold = true;
+    await t.app.router.reLaunch(`/${below}`);
+    await t.app.router.navigateTo(`/${ROUTE}?book=${BOOK}`);
+    await settle(20);
+    expect(t.fake.ui.loading?.title).toBe("Loading..");
+    await t.app.router.navigateBack();
+    expect(t.fake.ui.loading).toBeNull();
+    // The page below shows an indicator of its own before the book page's reply arrives.
+    t.fake.ui.showLoading({ title: "加载中..." });
+    srv.state.held[0].release();
+    await settle();
+    expect(t.fake.ui.loading?.title).toBe("加载中...");
+  });
+
   it("shows an empty state for a textbook without units and asks for no words", async () => {
     const { page, srv } = await openBook({ units: [] });
     expect(page.data.noUnits).toBe(true);
@@ -334,6 +353,23 @@ describe("book page: opening the study page", () => {
     expect(srv.calls("/word/learned")).toEqual([{ wid: 22 }]);
   });
 
+  it("plays and reports a tapped word when the study page destroyed the player after the book page showed", async () => {
+    const { page, app, fake, srv } = await openBook({}, registry);
+    page.navigateStudy();
+    await settle(20);
+    await app.router.navigateBack();
+    await settle(20);
+    // In the browser the study page's parts go (and destroy the shared player) after the book page's show.
+    createAudioService(app).destroyAudio();
+    page.handleWord(3);
+    const player = fake.audio.shared!;
+    expect(player.destroyed).toBe(false);
+    expect(player.calls).toContain("src=/cdn/w3.mp3");
+    player.finish();
+    await settle();
+    expect(srv.calls("/word/learned")).toEqual([{ wid: 3 }]);
+  });
+
   it.each<[string, (p: BookPage) => void, string, string[]]>([
     ["footer 听写", (p) => p.startListening(), "pages/wordbook/more/listen/listen", ["units", "book"]],
     ["popup 听写", (p) => p.navigateTingxie(), "pages/wordbook/more/listen/listen", ["units", "book"]],
@@ -350,6 +386,14 @@ describe("book page: opening the study page", () => {
     expect(opened.route).toBe(route);
     expect(Object.keys(opened.options)).toEqual(keys);
     expect(opened.options).toEqual(keys.length === 2 ? { units: "2", book: BOOK } : { book: BOOK });
+  });
+
+  it("opens the study page once for a fast double tap on 开始学习", async () => {
+    const { page, app } = await openBook({}, registry);
+    page.navigateStudy();
+    page.navigateStudy();
+    await settle(20);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([ROUTE, "pages/wordbook/study/study"]);
   });
 
   it("keeps a title with a query character whole", async () => {

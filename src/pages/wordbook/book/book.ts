@@ -14,6 +14,7 @@ import {
   HeardTracker,
   heardOnceMore,
   joinWids,
+  livePlayer,
   reportHeard,
   type SortLabel,
   sameWid,
@@ -91,6 +92,10 @@ export default class BookPage extends Page<BookData> {
   private readonly heard = new HeardTracker();
   /** Counts unit loads: only the reply of the latest one is used, so a slow unit never replaces a newer choice. */
   private loadSeq = 0;
+  /** The latest unit load's indicator is on screen. */
+  private loadingShown = false;
+  /** A page opened from here is on its way. */
+  private opening = false;
 
   /** `wid` of the word whose sound a tap started and that has not ended yet. */
   get _currentPlayingWordId(): number | string | null {
@@ -128,6 +133,11 @@ export default class BookPage extends Page<BookData> {
 
   override onUnload(): void {
     this.stopSound();
+    // Left while a unit was loading: its indicator would stay over the page below until the reply came, and the
+    // late reply would then hide whatever indicator that page shows.
+    if (this.loadingShown) this.app.platform.ui.hideLoading();
+    this.loadingShown = false;
+    this.loadSeq++;
   }
 
   private stopSound(): void {
@@ -140,6 +150,7 @@ export default class BookPage extends Page<BookData> {
     const seq = ++this.loadSeq;
     const ui = this.app.platform.ui;
     ui.showLoading({ title: "Loading.." });
+    this.loadingShown = true;
     this.setData({ currentUnit: unitId });
     saveLearningUnit(this.app, this.book, unitId, this.data.tabList);
     let items: UnitWord[] | null = null;
@@ -152,6 +163,7 @@ export default class BookPage extends Page<BookData> {
     // A newer load owns the list and the indicator now.
     if (seq !== this.loadSeq) return;
     ui.hideLoading();
+    this.loadingShown = false;
     if (items === null) {
       this.setData({ currentUnitWordList: [] });
       return;
@@ -185,7 +197,7 @@ export default class BookPage extends Page<BookData> {
       : [...this.data.clickedWordIds, key];
     this.setData({ currentUnitWord: word, clickedWordIds: clicked });
     this.heard.started(word.wid ?? null);
-    if (!this.audio) this.audio = createAudioService(this.app, (e) => this.handleAudioEvent(e));
+    this.audio = livePlayer(this.app, this.audio, (e) => this.handleAudioEvent(e));
     this.audio.playAudio(word.uk_audio_url);
   }
 
@@ -249,10 +261,18 @@ export default class BookPage extends Page<BookData> {
 
   /** Opens a page on top; a page that cannot be opened yet shows the router's reason. */
   private open(route: string, query: QueryInput): void {
-    this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
-      const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
-      this.app.platform.ui.showToast({ title: message, icon: "none" });
-    });
+    // A second tap while the page is opening (a fast double tap) would open it twice.
+    if (this.opening) return;
+    this.opening = true;
+    this.app.router
+      .navigateTo(buildUrl(route, query))
+      .catch((err) => {
+        const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
+        this.app.platform.ui.showToast({ title: message, icon: "none" });
+      })
+      .finally(() => {
+        this.opening = false;
+      });
   }
 
   /** The footer's "听写"; the popup's "听写" is `navigateTingxie`. Both open dictation for the selected unit. */

@@ -122,6 +122,15 @@ describe("plan word list", () => {
     expect(fake.ui.lastToast?.title).toContain("pages/wordbook/study/study");
   });
 
+  it("asks for the study page once for a fast double tap, and again after that", async () => {
+    const { page, app } = await setup();
+    const navigate = vi.spyOn(app.router, "navigateTo");
+    await Promise.all([page.navigateStudy(), page.navigateStudy()]);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    await page.navigateStudy();
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
   it("reports a word heard to its end once, for the last tapped word; a cut-off sound reports nothing", async () => {
     const { page, fake } = await setup();
     page.handleWord(12);
@@ -148,5 +157,20 @@ describe("plan word list", () => {
     await settle();
     expect(learnedReports(fake).map((r) => r.data)).toEqual([{ wid: 13 }]);
     expect(page.data.currentUnitWordList.find((w) => w.wid === 13)?.times).toBe(1);
+  });
+
+  it("plays and reports a tapped word when the player was destroyed after the page showed again", async () => {
+    const { page, fake, app } = await setup();
+    await app.router.navigateTo(`/${OTHER}`);
+    await app.router.navigateBack();
+    // The study page's parts destroy the shared player as they go, which comes after this page's show.
+    createAudioService(app).destroyAudio();
+    page.handleWord(15);
+    const player = fake.audio.shared!;
+    expect(player.destroyed).toBe(false);
+    expect(player.calls).toContain("src=/cdn/15.mp3");
+    player.finish();
+    await settle();
+    expect(learnedReports(fake).map((r) => r.data)).toEqual([{ wid: 15 }]);
   });
 });

@@ -16,6 +16,7 @@ import {
   heardOnceMore,
   isWordCompleted,
   joinWids,
+  livePlayer,
   reportHeard,
   type SortLabel,
   sortWords,
@@ -67,6 +68,7 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
   private readonly heard = new HeardTracker();
   private bookId = "";
   private date = "";
+  private opening = false;
   /** The day's reading started at load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
 
@@ -117,7 +119,8 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
     this.setData({ currentUnitWord: word });
     this.heard.started(word.wid ?? null);
     this.app.log.log(`[单词组件] 播放单词音频: ${word.uk_audio_url}`);
-    this.audio?.playAudio(word.uk_audio_url);
+    this.audio = livePlayer(this.app, this.audio, (e) => this.onAudioEvent(e));
+    this.audio.playAudio(word.uk_audio_url);
   }
 
   private onAudioEvent(e: AudioEvent): void {
@@ -169,9 +172,17 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
       date: this.date,
       reviewbook: this.bookId,
     });
-    return this.app.router.navigateTo(url).catch((err) => {
-      this.app.log.warn("[学习计划] 打开学习页失败", err);
-      this.app.platform.ui.showToast({ title: String(err?.errMsg ?? err), icon: "none" });
-    });
+    // A second tap while the study page is opening (a fast double tap) would open it twice.
+    if (this.opening) return Promise.resolve();
+    this.opening = true;
+    return this.app.router
+      .navigateTo(url)
+      .catch((err) => {
+        this.app.log.warn("[学习计划] 打开学习页失败", err);
+        this.app.platform.ui.showToast({ title: String(err?.errMsg ?? err), icon: "none" });
+      })
+      .finally(() => {
+        this.opening = false;
+      });
   }
 }
