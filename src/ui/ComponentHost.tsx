@@ -2,9 +2,11 @@
 // render, attached on mount and detached on unmount; the component's own view redraws on its setData.
 
 import type { ComponentType } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../App";
 import type { Component, ComponentClass, EventHandlers } from "../platform/screen/component";
+import type { Page } from "../platform/screen/page";
 import { useRedraw } from "./useRedraw";
 
 export function useReactive(target: { subscribe(fn: () => void): () => void; flushCallbacks(): void }): void {
@@ -12,6 +14,9 @@ export function useReactive(target: { subscribe(fn: () => void): () => void; flu
   useLayoutEffect(() => target.subscribe(redraw), [target]);
   useEffect(() => target.flushCallbacks());
 }
+
+/** The page a view belongs to: components mounted in it go when the page goes. */
+export const PageContext = createContext<Page<any> | null>(null);
 
 export interface ComponentHostProps<C extends Component<any, any>> {
   app: App;
@@ -31,11 +36,14 @@ export function ComponentHost<C extends Component<any, any>>({
   on,
   bind,
 }: ComponentHostProps<C>) {
+  const page = useContext(PageContext);
   const ref = useRef<C | null>(null);
+  const release = useRef<(() => void) | null>(null);
   if (!ref.current) {
     const instance = new type();
     instance._attach(app, (props ?? {}) as C["properties"], on ?? {});
     ref.current = instance;
+    release.current = page?._own(instance) ?? null;
   }
   const instance = ref.current;
   instance.handlers = on ?? {};
@@ -44,6 +52,7 @@ export function ComponentHost<C extends Component<any, any>>({
     bind?.(instance);
     return () => {
       bind?.(null);
+      release.current?.();
       instance._detach();
     };
   }, [instance]);

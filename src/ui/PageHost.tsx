@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../App";
 import type { Page } from "../platform/screen/page";
 import type { StackEntry } from "../platform/screen/router";
-import { useReactive } from "./ComponentHost";
+import { PageContext, useReactive } from "./ComponentHost";
 import { TitleBar } from "./TitleBar";
 
 type PageView = ComponentType<{ page: Page<any> }>;
@@ -94,7 +94,7 @@ export function PageHost({
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        {View ? <View page={page} /> : null}
+        <PageContext.Provider value={page}>{View ? <View page={page} /> : null}</PageContext.Provider>
       </div>
     </section>
   );

@@ -32,8 +32,25 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
   /** Answer true to keep the page (the back press is then handled by the page). */
   onBackPress?(e: BackPressEvent): boolean | undefined;
 
-  /** Called by the router when the page leaves the stack. */
+  /** The components drawn on this page: they go with it, before the page below is shown again. */
+  private owned = new Set<{ _detach(): void }>();
+
+  /** Ties a component's life to this page; answers the release for a component that goes earlier. */
+  _own(component: { _detach(): void }): () => void {
+    if (this.isGone) {
+      component._detach();
+      return () => {};
+    }
+    this.owned.add(component);
+    return () => this.owned.delete(component);
+  }
+
+  /** Called by the router when the page leaves the stack: its components are detached with it, at once, rather
+   * than when the screen next redraws. */
   _retire(): void {
+    const owned = [...this.owned];
+    this.owned.clear();
+    for (const component of owned) component._detach();
     this.retire();
   }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeTestApp } from "../../test/harness";
+import { Component, mountComponent } from "./component";
 import { Page, type PageClass } from "./page";
 import type { PageRegistry } from "./router";
 
@@ -160,5 +161,24 @@ describe("router", () => {
     expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
     await router.pressBack();
     expect(fake.exited).toBe(1);
+  });
+
+  it("detaches a leaving page's components before the page below is shown again", async () => {
+    const { app, router } = setup();
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await router.navigateTo("/pages/wordbook/book/book");
+    class Step extends Component {
+      override detached() {
+        events.push("step:detached");
+      }
+    }
+    const step = mountComponent(Step, app);
+    router.top!.page._own(step.instance);
+    events.length = 0;
+    await router.navigateBack();
+    expect(events).toEqual(["book:unload", "step:detached", "home:show"]);
+    // Detaching again when its view goes later changes nothing.
+    step.detach();
+    expect(events).toHaveLength(3);
   });
 });
