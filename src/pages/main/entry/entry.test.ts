@@ -240,6 +240,24 @@ describe("signing in with a phone number", () => {
     expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/main/wordbook/wordbook"]);
   });
 
+  it("a double tap on either button sends one request: one code texted, one login that succeeds", async () => {
+    const { standIn, lines } = makeStandIn();
+    const { app, fake } = makeTestApp({ registry });
+    connectFakeHttpToStandIn(fake, standIn);
+    const page = await openPage<EntryPage>(app, ENTRY, { type: "manualLogin" });
+    page.handlePhoneInput(PHONE);
+    await Promise.all([page.getVerificationCode(), page.getVerificationCode()]);
+    expect(lines.filter((l) => l.startsWith(`[sms] ${PHONE} `))).toHaveLength(1);
+
+    page.handleCodeInput(sentCode(lines, PHONE)!);
+    page.handleAgreeChange(true);
+    await Promise.all([page.handleLogin(), page.handleLogin()]);
+    const paths = fake.http.requests.map(pathOf);
+    expect(paths.filter((p) => p === "/qlnr/api/phoneuser/login")).toHaveLength(1);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(["验证码发送成功", "登录成功"]);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/main/wordbook/wordbook"]);
+  });
+
   it("a wrong code shows 登录失败，请重试 over the server's message and stays on the page", async () => {
     const { standIn } = makeStandIn();
     const { app, fake } = makeTestApp({ registry });

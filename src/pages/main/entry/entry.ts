@@ -37,6 +37,10 @@ export default class EntryPage extends Page<EntryData> {
   private redirectTo = "";
   private opened = false;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  // A second tap while a request is still out would text a second code (voiding the first) or spend the code
+  // twice, the second login failing after the first has succeeded.
+  private sendingCode = false;
+  private loggingIn = false;
   /** The automatic sign-in under way, for whoever needs to wait for it. */
   autoLogin: Promise<void> = Promise.resolve();
 
@@ -128,13 +132,16 @@ export default class EntryPage extends Page<EntryData> {
   }
 
   async getVerificationCode(): Promise<void> {
-    if (this.data.isCountingDown) return;
+    if (this.data.isCountingDown || this.sendingCode) return;
+    this.sendingCode = true;
     try {
       await this.app.api.requestVerifyCode({ cellphone: this.data.phoneNumber, code_type: 2 });
     } catch (err) {
       // The request client has shown the server's message.
       this.app.log.error("发送验证码失败:", err);
       return;
+    } finally {
+      this.sendingCode = false;
     }
     this.app.platform.ui.showToast({ title: "验证码发送成功", icon: "success" });
     this.startCountdown();
@@ -156,6 +163,16 @@ export default class EntryPage extends Page<EntryData> {
   }
 
   async handleLogin(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      await this.login();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async login(): Promise<void> {
     const app = this.app;
     if (!this.data.isAgreed) {
       app.platform.ui.showToast({ title: "请阅读并同意用户协议和隐私政策", icon: "none" });
