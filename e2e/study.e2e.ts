@@ -195,6 +195,66 @@ describe.skipIf(!chromium)("word study in Chromium", () => {
     expect(phone!.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 
+  it("swipes between steps with a finger, and the detail step's popups cover the whole page", async () => {
+    const { page } = await start("13700000063");
+    // sharpener: phonetic symbols with pictures and teacher videos.
+    const word = details["168879"];
+    await page.evaluate(
+      (wid) => (window as any).__app.router.navigateTo(`/pages/wordbook/study/study?wid=${wid}`),
+      168879,
+    );
+    const study = page.locator(STUDY);
+    await study.locator(".study-step-page-1 .baseline-content").first().waitFor();
+
+    // A finger's drag, as the phone's touch screen sends it (a mouse drag takes another road through the browser).
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (dx: number) => {
+      // On the word, which sits in the step's own scrolling area.
+      const at = { x: 300, y: 250, id: 1 };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ ...at, x: at.x + (dx * i) / 12 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const shown = () => page.evaluate(() => (window as any).__app.router.top.page.data.currentTabIndex);
+    await settledBox(study.locator(".study-step-page-1 .baseline"));
+    await drag(-200);
+    await waitFor(shown, (i) => i === 1, "the read-aloud step");
+    await drag(200);
+    await waitFor(shown, (i) => i === 0, "the detail step again");
+
+    // The phonetic symbol's picture and the video box lie over the header and the bottom bar too.
+    const covers = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    };
+    await study.getByRole("button", { name: "拆分发音" }).click();
+    await settledBox(study.locator(".type1-symbol").first());
+    await study.locator(".type1-symbol").first().click();
+    await page.locator(".ui-popup-open .ui-popup-mask").waitFor();
+    await covers(".ui-popup-open .ui-popup-mask");
+    const pages = () => page.evaluate(() => (window as any).__app.router.entries.length);
+    // Over the header's back button.
+    await page.mouse.click(30, 25);
+    await page.locator(".ui-popup").waitFor({ state: "detached" });
+    expect(await pages()).toBe(2);
+
+    await study.locator(".type1-video-box").click();
+    await page.locator(".ui-video-mask").waitFor();
+    await covers(".ui-video-mask");
+    const video = await page.locator(".ui-video").getAttribute("src");
+    expect(video?.endsWith(word.uk_ipa_split[0].video_url.replace("{CDN}", ""))).toBe(true);
+    // Over the bottom bar's next word: the tap closes the video and goes no further.
+    await page.mouse.click(355, 820);
+    await page.locator(".ui-video-mask").waitFor({ state: "detached" });
+    expect(await pages()).toBe(2);
+  });
+
   it("marks the word done in today's plan in plan mode", async () => {
     const { page } = await start("13700000062");
     const [first, second] = unitWords;

@@ -4,6 +4,7 @@
 import { Baseline } from "../../../../components/baseline/baseline.view";
 import { WordIntro } from "../../../../components/word-intro/word-intro.view";
 import type { PhonicsUnit } from "../../../../services/records";
+import { PageLayer } from "../../../../ui/PageLayer";
 import { Popup } from "../../../../ui/Popup";
 import { Swiper } from "../../../../ui/Swiper";
 import { VideoBox } from "../../../../ui/VideoBox";
@@ -227,19 +228,21 @@ export function Type1View({ c }: { c: Type1 }) {
       </div>
       <WordParts c={c} />
       <Examples c={c} />
-      <Popup show={ipaImage !== ""} type="center" onClose={() => c.closeIpaImage()}>
-        {ipaImage ? <img class="type1-ipa-image" src={ipaImage} alt="" onClick={(e) => e.stopPropagation()} /> : null}
-      </Popup>
-      <VideoBox show={showVideo} src={currentVideoUrl} playSignal={videoPlaySignal} onClose={() => c.closeVideo()}>
-        {showPhonicsModal ? null : (
-          <button type="button" class="type1-teacher" onClick={() => c.playEnglishTeacherVideo()}>
-            外教老师
+      <PageLayer>
+        <Popup show={ipaImage !== ""} type="center" onClose={() => c.closeIpaImage()}>
+          {ipaImage ? <img class="type1-ipa-image" src={ipaImage} alt="" onClick={(e) => e.stopPropagation()} /> : null}
+        </Popup>
+        <VideoBox show={showVideo} src={currentVideoUrl} playSignal={videoPlaySignal} onClose={() => c.closeVideo()}>
+          {showPhonicsModal ? null : (
+            <button type="button" class="type1-teacher" onClick={() => c.playEnglishTeacherVideo()}>
+              外教老师
+            </button>
+          )}
+          <button type="button" class="type1-teacher" onClick={() => c.playChineseTeacherVideo()}>
+            中国老师
           </button>
-        )}
-        <button type="button" class="type1-teacher" onClick={() => c.playChineseTeacherVideo()}>
-          中国老师
-        </button>
-      </VideoBox>
+        </VideoBox>
+      </PageLayer>
     </div>
   );
 }
