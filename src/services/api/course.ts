@@ -11,9 +11,7 @@ import type {
   RecommendItem,
 } from "../records";
 import { createEndpoint, type RequestClient } from "../request";
-import { bodyRule, type Id } from "./ids";
-
-type Items<T> = { items: T[] };
+import { bodyRule, type Id, type Items } from "./ids";
 
 const API = "/qlnr/api/";
 

@@ -7,6 +7,9 @@ import { ApiError, BAD_REQUEST_CODE, BAD_REQUEST_MSG } from "../request";
 /** An id as a page may hold it: a number from a reply, or a text from a query. */
 export type Id = number | string;
 
+/** The reply of a list endpoint: its list in `data.items`. */
+export type Items<T> = { items: T[] };
+
 /** The integer an id stands for, or undefined when it is not a whole decimal number. */
 export function toId(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;

@@ -28,9 +28,7 @@ import type {
   WordDetail,
 } from "../records";
 import { createEndpoint, createNicknameCheck, type RequestClient } from "../request";
-import { bodyRule, type Id, listOr, recordOr } from "./ids";
-
-type Items<T> = { items: T[] };
+import { bodyRule, type Id, type Items, listOr, recordOr } from "./ids";
 
 const NBOOK = "/qlnr/api/user/nbook/";
 const CUSTOM = "/qlnr/api/user/nbook/custom/textbook/";
