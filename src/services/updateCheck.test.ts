@@ -161,6 +161,17 @@ describe("update check", () => {
   });
 
   it.each([
+    { platformName: "android" as const, record: { shichang: 1, shichangurl: "market://details?id=org.zarvok.app" } },
+    { platformName: "ios" as const, record: { iosUrl: "itms-apps://apps.example.org/app/id1234" } },
+  ])("$platformName: a store address ($record) is opened with the system", async ({ platformName, record }) => {
+    const { app, fake } = setup(record, platformName);
+    await app.checkUpdate.check();
+    expect(fake.opened).toEqual([Object.values(record).at(-1)]);
+    expect(fake.runtime.restarts).toBe(platformName === "android" ? 1 : 0);
+    expect(fake.http.downloads).toEqual([]);
+  });
+
+  it.each([
     {
       what: "a store address that is not a web address",
       platformName: "ios" as const,
@@ -175,6 +186,11 @@ describe("update check", () => {
       what: "a package address without https",
       platformName: "android" as const,
       record: { versionUrl: "http://dl.example.org/x.apk" },
+    },
+    {
+      what: "a package address with a store scheme",
+      platformName: "android" as const,
+      record: { versionUrl: "market://details?id=org.zarvok.app" },
     },
   ])("opens and installs nothing from $what", async ({ platformName, record }) => {
     const { app, fake } = setup(record, platformName);

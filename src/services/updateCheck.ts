@@ -39,6 +39,16 @@ function isHttpsUrl(url: unknown): url is string {
   return typeof url === "string" && url.startsWith("https://");
 }
 
+// The app stores' own schemes: the phone hands them to the store app, which is where a pupil takes the update.
+const STORE_SCHEMES = ["market://", "itms-apps://", "itms-appss://"];
+
+/** A web page or an app-store address: what the update may send the pupil to. Anything else is not opened. */
+export function isStoreOrWebUrl(url: unknown): url is string {
+  if (typeof url !== "string") return false;
+  const lower = url.toLowerCase();
+  return isHttpUrl(lower) || STORE_SCHEMES.some((scheme) => lower.startsWith(scheme) && lower.length > scheme.length);
+}
+
 export class UpdateCheck {
   constructor(private readonly app: App) {}
 
@@ -90,13 +100,13 @@ export class UpdateCheck {
     await this.downloadAndInstall(info.versionUrl);
   }
 
-  /** Opens only web addresses with the system; answers whether it did. */
+  /** Opens web and app-store addresses with the system; answers whether it did. */
   private openOutside(url: unknown): boolean {
-    if (!isHttpUrl(url)) {
-      this.app.log.warn("[checkUpdate] 不是网页地址，不打开:", String(url));
+    if (!isStoreOrWebUrl(url)) {
+      this.app.log.warn("[checkUpdate] 不是网页或应用商店地址，不打开:", String(url));
       return false;
     }
-    this.app.platform.runtime.openURL(url as string);
+    this.app.platform.runtime.openURL(url);
     return true;
   }
 
