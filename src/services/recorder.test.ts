@@ -96,6 +96,29 @@ describe("recorder helper", () => {
     expect(host.data.recordState.status).toBe(RECORD_STATUS.detault);
   });
 
+  it("a release before the recorder reported its start cancels: no file, the host idle, later events change nothing", async () => {
+    const { host, device } = mount();
+    await host.handleStart();
+    const before = host.data.iRState;
+    void host.handleStop();
+    expect(device.calls).toEqual(["start", "stop"]);
+    expect(host.data.recordState.status).toBe(RECORD_STATUS.detault);
+    // The device answers late, the web recorder even starts and then stops with a file.
+    device.started();
+    device.stopped(300);
+    await settle();
+    expect(host.files).toEqual([]);
+    expect(host.data.iRState).toEqual({ ...before, warting: false, paused: true });
+    expect(host.data.recordState.status).toBe(RECORD_STATUS.detault);
+    // The next press records as usual.
+    await host.handleStart();
+    device.started();
+    const stopping = host.handleStop();
+    const path = device.stopped();
+    await stopping;
+    expect(host.files).toEqual([path]);
+  });
+
   it("removing the host stops a recording under way and lets go of the recorder", () => {
     const { mounted, device } = mount();
     expect(device.subscriberCount).toBe(1);

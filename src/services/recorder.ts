@@ -45,7 +45,8 @@ export function initialIRState(): IRState {
   return { duration: 0, currentTime: 0, paused: true, warting: false };
 }
 
-type Phase = "idle" | "starting" | "recording" | "paused" | "stopping";
+/** "cancelled": released before the recorder reported its start; that recording's file is thrown away. */
+type Phase = "idle" | "starting" | "recording" | "paused" | "stopping" | "cancelled";
 
 export class InnerRecorderMixin {
   private recorder: PlatformRecorder | null = null;
@@ -104,14 +105,23 @@ export class InnerRecorderMixin {
   /**
    * Completes with the recorded file's path when the recorder reports the stop. A later stop takes the wait over;
    * the earlier wait then never completes. A stop while nothing records yields no file either: the host is told
-   * through `handleOuterIRError` and its work after the stop never runs.
+   * through `handleOuterIRError` and its work after the stop never runs. So does a stop before the recorder has
+   * reported its start (a tap on the button rather than a press): the recording is cancelled and its file dropped.
    */
   iRStop(): Promise<string> {
     this.stops++;
     return new Promise((resolve) => {
-      if (!this.recorder || this.phase === "idle") {
+      if (!this.recorder || this.phase === "idle" || this.phase === "cancelled") {
         this.waiting = null;
         this.host.handleOuterIRError?.({ errMsg: "stop:fail no recording" });
+        return;
+      }
+      if (this.phase === "starting") {
+        this.waiting = null;
+        this.phase = "cancelled";
+        this.recorder.stop();
+        this.write({ warting: true });
+        this.host.handleOuterIRError?.({ errMsg: "stop:fail released before the recording started" });
         return;
       }
       this.waiting = resolve;
@@ -124,6 +134,7 @@ export class InnerRecorderMixin {
   private react(e: RecorderEvent): void {
     switch (e.type) {
       case "start":
+        if (this.phase === "cancelled") break;
         if (this.phase === "starting") this.phase = "recording";
         this.write({ paused: false, warting: false });
         break;
@@ -132,6 +143,11 @@ export class InnerRecorderMixin {
         this.write({ paused: true, warting: false });
         break;
       case "stop": {
+        if (this.phase === "cancelled") {
+          this.phase = "idle";
+          this.write({ paused: true, warting: false });
+          break;
+        }
         this.phase = "idle";
         this.write({ paused: true, warting: false, duration: e.duration, tempFilePath: e.tempFilePath });
         const receiver = this.waiting;

@@ -191,6 +191,21 @@ describe("recording", () => {
     expect(s.isRecording).toBe(false);
     expect(pending()).toBe(0);
   });
+
+  it("a release before the recorder reported its start keeps no file and scores nothing", async () => {
+    const { s, fake, pending } = setup();
+    const device = fake.recorder.recorder;
+    device.autoAnswer = false;
+    await s.handleStart();
+    void s.handleStop();
+    device.started();
+    device.stopped();
+    await settle(30);
+    expect(s.isRecording).toBe(false);
+    expect(s.data.tempPath).toBeFalsy();
+    expect(pending()).toBe(0);
+    expect(fake.http.requests).toEqual([]);
+  });
 });
 
 describe("playing back", () => {
