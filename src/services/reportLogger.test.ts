@@ -16,6 +16,15 @@ describe("report logger", () => {
     expect(() => app.reportLogger.anything()).not.toThrow();
   });
 
+  it.each([
+    ["without a log manager", undefined],
+    ["with a log manager that has a then", { then: () => {}, info: () => {} }],
+  ])("is not a promise %s: awaiting it settles", async (_, logManager) => {
+    const { app } = makeTestApp(logManager ? { logManager } : {});
+    expect(await app.reportLogger).toBe(app.reportLogger);
+    await expect(Promise.resolve(app.reportLogger)).resolves.toBe(app.reportLogger);
+  });
+
   it("writes the page report, then the caller's values, with the session key nowhere", async () => {
     const entries: unknown[][] = [];
     const logManager = { info: (...v: unknown[]) => entries.push(v) };

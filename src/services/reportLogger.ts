@@ -49,6 +49,8 @@ export function createReportLogger(app: App): ReportLogger {
   const logger = app.platform.log.getLogManager();
   return new Proxy({} as ReportLogger, {
     get(_target, name) {
+      // Not a promise: answering `then` would make every await of the facade (or a promise resolved with it) hang.
+      if (name === "then") return undefined;
       if (!logger || typeof name !== "string") return noop;
       const op = logger[name];
       if (typeof op !== "function") return noop;
