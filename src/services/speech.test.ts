@@ -18,6 +18,10 @@ describe("score rounding, halves up", () => {
     { scores: [79.5], expected: "80" },
     { scores: [79.4], expected: "79" },
     { scores: [0], expected: "0" },
+    // Summed as floats these land a hair below the half.
+    { scores: [62.8, 69.1, 49.6], expected: "61" },
+    { scores: [80.1, 91.1, 88.1, 62.7], expected: "81" },
+    { scores: [62.8, 69.1, 49.5], expected: "60" },
   ])("word scores $scores → $expected", ({ scores, expected }) => {
     const payload = { wordInfo: scores.map((score) => ({ score, syllables: [] })) };
     expect(wordResultOf(payload).score).toBe(expected);

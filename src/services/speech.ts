@@ -43,12 +43,33 @@ function scoreOf(value: unknown): number {
   return value;
 }
 
+/** Decimal places of a score as the service wrote it ("87.25" has 2), at most 6. */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const exponent = /e-(\d+)$/.exec(text);
+  if (exponent) return 6;
+  const point = text.indexOf(".");
+  return point < 0 ? 0 : Math.min(6, text.length - point - 1);
+}
+
+/**
+ * The mean of scores, halves up, worked out in integers: a float sum of three or more scores such as 62.8 + 69.1 +
+ * 49.6 lands just below the half (60.49999…) and would round down.
+ */
+export function roundedMean(scores: number[]): number {
+  const places = Math.max(0, ...scores.map(decimalsOf));
+  const unit = 10 ** places;
+  const sum = scores.reduce((total, score) => total + Math.round(score * unit), 0);
+  // floor(sum / (n * unit) + 1/2), with both sides doubled to stay in integers.
+  return Math.floor((2 * sum + scores.length * unit) / (2 * scores.length * unit));
+}
+
 /** The word score and the flattened phoneme list of a word-mode payload. */
 export function wordResultOf(payload: WordAssessment): WordResult {
   const words = payload?.wordInfo;
   // No word entries: there is no mean to show, so the assessment has no result.
   if (!Array.isArray(words) || words.length === 0) throw new Error(NO_RESULT);
-  const mean = words.reduce((sum, w) => sum + scoreOf(w?.score), 0) / words.length;
+  const mean = roundedMean(words.map((w) => scoreOf(w?.score)));
   const phonemes: PhonemeScore[] = [];
   for (const word of words) {
     for (const syllable of word.syllables ?? []) {
@@ -57,7 +78,7 @@ export function wordResultOf(payload: WordAssessment): WordResult {
       }
     }
   }
-  return { score: String(roundHalfUp(mean)), phonemes };
+  return { score: String(mean), phonemes };
 }
 
 /** The four rounded scores and the word scores of a sentence-mode payload. */
