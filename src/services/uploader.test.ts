@@ -55,7 +55,7 @@ describe("object-storage uploader", () => {
     // The storage service's form: Base64 policy, signed with the temporary secret.
     expect(signature).toBe(createHmac("sha1", CREDENTIALS.AccessKeySecret).update(policy).digest("base64"));
     expect(JSON.parse(Buffer.from(policy, "base64").toString("utf8"))).toEqual({
-      expiration: new Date(2025, 2, 7, 10, 35, 0).toISOString(),
+      expiration: CREDENTIALS.Expiration,
       conditions: [
         { bucket: "zarvok-app" },
         ["content-length-range", 0, 20 * 1024 * 1024],
@@ -73,12 +73,31 @@ describe("object-storage uploader", () => {
   });
 
   it.each([
-    { status: 200, what: "a 200 instead of 204" },
-    { status: 403, what: "a refusal" },
-  ])("$what fails the upload with 上传失败", async ({ status }) => {
+    { what: "a 200 instead of 204", status: 200, body: "", message: "上传失败" },
+    { what: "a refusal without a text", status: 403, body: "<Error/>", message: "上传失败" },
+    { what: "a gateway page", status: 502, body: "<html>Bad Gateway</html>", message: "上传失败" },
+    {
+      what: "the storage's XML error",
+      status: 403,
+      body: '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired &amp; gone.</Message></Error>',
+      message: "Invalid according to Policy: Policy expired & gone.",
+    },
+    { what: "a JSON error", status: 400, body: '{"Code":"EntityTooLarge","Message":"too large"}', message: "too large" },
+  ])("$what ($status) fails the upload with $message", async ({ status, body, message }) => {
     const { app, fake } = setup();
-    fake.http.uploadHandler = () => ({ statusCode: status, data: "<Error/>" });
-    await expect(app.uploader.stsUpload("_doc/tmp/a.mp3", "mp3")).rejects.toThrow("上传失败");
+    fake.http.uploadHandler = () => ({ statusCode: status, data: body });
+    await expect(app.uploader.stsUpload("_doc/tmp/a.mp3", "mp3")).rejects.toThrow(new Error(message));
+  });
+
+  it.each([
+    ["a day ahead", new Date(2025, 2, 8, 10, 30, 0)],
+    ["an hour behind", new Date(2025, 2, 7, 9, 30, 0)],
+  ])("the form's expiry is the credentials' own with a device clock %s", async (_, deviceNow) => {
+    const { app, fake } = setup();
+    vi.setSystemTime(deviceNow);
+    await app.uploader.stsUpload("_doc/tmp/a.mp3", "mp3");
+    const document = JSON.parse(Buffer.from(fake.http.uploads[0].formData.policy, "base64").toString("utf8"));
+    expect(document.expiration).toBe(CREDENTIALS.Expiration);
   });
 
   it("a transfer failure fails with the platform's text", async () => {

@@ -8,8 +8,10 @@ import type { UploadCredentials } from "./records";
 export const STS_UPLOAD_FOLDER = "weapp_write/user_upload/assets/";
 export const AI_ASK_UPLOAD_FOLDER = "en_app/ai_ask/";
 
-/** How long a signed form stays valid. */
+/** How long a signed form stays valid when the credentials name no expiry of their own. */
 const POLICY_LIFETIME_MS = 5 * 60 * 1000;
+/** The longest storage error text handed on. */
+const MAX_ERROR_TEXT = 200;
 /** The largest file the form admits. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -63,8 +65,18 @@ export interface PolicyOptions {
 }
 
 /**
- * The storage service's form-upload policy: a Base64 JSON document with an expiry a few minutes ahead and conditions
- * on the bucket, the content length and the key prefix, signed Base64(HMAC-SHA1(temporary secret, policy)).
+ * When a form signed with these credentials stops being valid: the credentials' own expiry, which the storage's clock
+ * measures, so a device clock that runs ahead or behind does not matter. Only credentials without a readable expiry
+ * fall back to a few minutes from the device's now.
+ */
+export function policyExpiration(credentials: UploadCredentials, now: Date): string {
+  const expires = typeof credentials.Expiration === "string" ? Date.parse(credentials.Expiration) : Number.NaN;
+  return new Date(Number.isFinite(expires) ? expires : now.getTime() + POLICY_LIFETIME_MS).toISOString();
+}
+
+/**
+ * The storage service's form-upload policy: a Base64 JSON document with the credentials' expiry and conditions on the
+ * bucket, the content length and the key prefix, signed Base64(HMAC-SHA1(temporary secret, policy)).
  */
 export async function signUploadPolicy(credentials: UploadCredentials, options: PolicyOptions): Promise<SignedPolicy> {
   const now = options.now ?? new Date();
@@ -72,7 +84,7 @@ export async function signUploadPolicy(credentials: UploadCredentials, options: 
   if (credentials.Bucket) conditions.push({ bucket: credentials.Bucket });
   conditions.push(["content-length-range", 0, options.maxBytes ?? MAX_UPLOAD_BYTES]);
   conditions.push(["starts-with", "$key", options.keyPrefix]);
-  const document = { expiration: new Date(now.getTime() + POLICY_LIFETIME_MS).toISOString(), conditions };
+  const document = { expiration: policyExpiration(credentials, now), conditions };
   const policy = base64OfBytes(new TextEncoder().encode(JSON.stringify(document)));
   const key = await crypto.subtle.importKey(
     "raw",
@@ -83,6 +95,30 @@ export async function signUploadPolicy(credentials: UploadCredentials, options: 
   );
   const mac = await crypto.subtle.sign("HMAC", key, new TextEncoder().encode(policy));
   return { policy, signature: base64OfBytes(new Uint8Array(mac)) };
+}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/**
+ * The error text of a storage reply: the `Message` of its XML error document (or of a JSON one); "" when the body
+ * carries none.
+ */
+export function storageErrorText(body: unknown): string {
+  if (typeof body !== "string" || !body) return "";
+  let text = "";
+  const xml = /<Message>([\s\S]*?)<\/Message>/.exec(body);
+  if (xml) {
+    text = xml[1].replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]);
+  } else {
+    try {
+      const json = JSON.parse(body) as Record<string, unknown> | null;
+      const message = json && typeof json === "object" ? (json.Message ?? json.message) : undefined;
+      if (typeof message === "string") text = message;
+    } catch {
+      // Neither form: no text of the storage's own.
+    }
+  }
+  return text.trim().slice(0, MAX_ERROR_TEXT);
 }
 
 export class StsUploader {
@@ -119,7 +155,7 @@ export class StsUploader {
       },
       timeout: NETWORK_TIMEOUT_MS,
     });
-    if (res.statusCode !== 204) throw new Error("上传失败");
+    if (res.statusCode !== 204) throw new Error(storageErrorText(res.data) || "上传失败");
     return `${app.settings.cdnOrigin}/${key}`;
   }
 }
