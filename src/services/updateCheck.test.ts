@@ -119,6 +119,8 @@ describe("update check", () => {
     fake.http.downloadHandler = (req: DownloadRequest) => {
       req.onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 2048 });
       req.onProgress?.({ progress: 33, totalBytesWritten: 700, totalBytesExpectedToWrite: 2048 });
+      // 14.375 %: an exact half of a hundredth goes up.
+      req.onProgress?.({ progress: 14, totalBytesWritten: 299, totalBytesExpectedToWrite: 2080 });
       req.onProgress?.({ progress: 100, totalBytesWritten: 2048, totalBytesExpectedToWrite: 2048 });
       return { statusCode: 200, tempFilePath: "_downloads/zarvok-2.4.0.apk" };
     };
@@ -126,7 +128,7 @@ describe("update check", () => {
     const [download] = fake.http.downloads;
     expect(download).toMatchObject({ url: NEWER.versionUrl, filePath: "_downloads/", timeout: 60000 });
     const [overlay] = fake.runtime.overlays;
-    expect(overlay.texts).toEqual(["开始下载", "下载进度:34.18%", "下载进度:100.00%"]);
+    expect(overlay.texts).toEqual(["开始下载", "下载进度:34.18%", "下载进度:14.38%", "下载进度:100.00%"]);
     expect(overlay.style).toEqual({
       width: 90,
       height: 30,

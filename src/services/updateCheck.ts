@@ -136,7 +136,9 @@ export class UpdateCheck {
         timeout: NETWORK_TIMEOUT_MS,
         onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
           if (totalBytesWritten > 0 && totalBytesExpectedToWrite > 0) {
-            overlay.setText(`下载进度:${((totalBytesWritten / totalBytesExpectedToWrite) * 100).toFixed(2)}%`);
+            // Hundredths of a per cent, rounded from integers, so an exact half goes up.
+            const hundredths = Math.round((totalBytesWritten * 10000) / totalBytesExpectedToWrite);
+            overlay.setText(`下载进度:${(hundredths / 100).toFixed(2)}%`);
           }
         },
       });

@@ -298,6 +298,7 @@ describe("stored days", () => {
     ],
     ["done lists longer than scheduled", [{ new_words_list: words(2), new_completed: words(5) }], 100],
     ["a half rounds up", [{ new_words_list: words(8), new_completed: words(1) }], 13],
+    ["57 of 200 rounds up", [{ new_words_list: words(200), new_completed: words(57) }], 29],
   ])("progress of %s is %i", (_, days, percent) => {
     expect(planProgressPercent(days as any)).toBe(percent);
   });

@@ -265,7 +265,8 @@ type ProgressDay = {
 
 const PROGRESS_FIELDS = ["new_words_list", "review_words_list", "new_completed", "review_completed"] as const;
 
-/** Share of a plan's scheduled words that are done, a whole number 0–100 (halves up). A field that does not parse
+/** Share of a plan's scheduled words that are done, a whole number 0–100 (halves up, from integers: 57 of 200 is 29,
+ * where (57 / 200) * 100 is a hair below 28.5). A field that does not parse
  * is reported and ends the counting of its day. */
 export function planProgressPercent(
   days: readonly ProgressDay[] | null | undefined,
@@ -287,5 +288,5 @@ export function planProgressPercent(
     }
   }
   if (scheduled === 0) return 0;
-  return Math.min(100, Math.max(0, Math.round((done / scheduled) * 100)));
+  return Math.min(100, Math.max(0, Math.round((done * 100) / scheduled)));
 }

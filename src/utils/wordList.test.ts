@@ -239,6 +239,7 @@ describe("progress shares", () => {
     ["voc_count 0", { voc_count: 0, tag_agg_2: 0, tag_agg_3: 0 }, 0, 0, 0],
     ["voc_count 0 with tagged words", { voc_count: 0, tag_agg_2: 3, tag_agg_3: 1 }, 0, 0, 0],
     ["a third", { voc_count: 21, tag_agg_2: 4, tag_agg_3: 3 }, 33, (3 / 21) * 100, (4 / 21) * 100],
+    ["57 of 200 rounds half up", { voc_count: 200, tag_agg_2: 50, tag_agg_3: 7 }, 29, 3.5, 25],
     ["counts above the total", { voc_count: 10, tag_agg_2: 8, tag_agg_3: 6 }, 100, 60, 40],
     ["missing tags", { voc_count: 356 }, 0, 0, 0],
     ["no textbook", null, 0, 0, 0],

@@ -242,7 +242,8 @@ export function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
-/** The textbook card's progress: "已学习" percent (learning + mastered over the word count, rounded) and the bar's
+/** The textbook card's progress: "已学习" percent (learning + mastered over the word count, rounded half up from
+ * integers) and the bar's
  * two segments in percent of the track, never more than the track together. A count of 0 reads 0. */
 export function bookProgress(
   book: { voc_count?: unknown; tag_agg_2?: unknown; tag_agg_3?: unknown } | null | undefined,
@@ -257,5 +258,5 @@ export function bookProgress(
   if (!(total > 0)) return { percent: 0, mastered: 0, learning: 0 };
   const mastered = clampPercent((masteredCount / total) * 100);
   const learning = Math.min(clampPercent((learningCount / total) * 100), 100 - mastered);
-  return { percent: clampPercent(Math.round(((learningCount + masteredCount) / total) * 100)), mastered, learning };
+  return { percent: clampPercent(Math.round(((learningCount + masteredCount) * 100) / total)), mastered, learning };
 }

@@ -73,7 +73,7 @@ export class WebHttp implements HttpSection {
           chunks.push(value);
           written += value.length;
           req.onProgress?.({
-            progress: total ? Math.round((written / total) * 100) : 0,
+            progress: total ? Math.round((written * 100) / total) : 0,
             totalBytesWritten: written,
             totalBytesExpectedToWrite: total,
           });
