@@ -312,9 +312,11 @@ describe("plan routines", () => {
       { success: false, message: "更新已完成单词列表失败: no such table: daily_plan_detail" },
       "更新已完成单词列表错误:",
     ],
-  ])("before the first save, %s fails", async (_, run, answer, logText) => {
+  ])("before the first save, %s fails", async (name, run, answer, logText) => {
     expect(await run()).toStrictEqual(answer);
-    expect(errorLogs(fake)).toContain(logText);
+    // No plan yet is a new pupil's normal state: the readers say so without an error; only the update is an error.
+    if (name === "updatePlanCompletedList") expect(errorLogs(fake)).toContain(logText);
+    else expect(errorLogs(fake)).toEqual([]);
   });
 
   it("makes both tables once, with their columns in order, and then reads no plan", async () => {

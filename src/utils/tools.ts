@@ -174,11 +174,26 @@ function messageOf(err: unknown): string {
   return String(err);
 }
 
+/** Whether the plan database holds the table; the tables are made only when the first plan is saved. */
+async function hasTable(db: PlanDatabase, table: string): Promise<boolean> {
+  const rows = await db.selectTableDataBySql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  return rows.length > 0;
+}
+
+/** A reading routine finds no table before the first plan is saved: the screens then show no plan. That is the
+ * normal state of a new pupil, so it is answered as the routine's failure without an error in the log. */
+class NoPlanTable extends Error {
+  constructor(table: string) {
+    super(`no such table: ${table}`);
+  }
+}
+
 /** A plan routine: one unit of work on the plan database whose every failure, opening and closing included,
- * is answered as `failed` with the routine's fixed text and logged. */
+ * is answered as `failed` with the routine's fixed text and logged. A reader names the tables it reads
+ * (`reads`): while one is missing it answers the failure quietly, without running its statements. */
 async function planRoutine<A extends PlanAnswer>(
   app: LocalDataHost,
-  failure: { prefix: string; logText: string; answer: (message: string) => A },
+  failure: { prefix: string; logText: string; answer: (message: string) => A; reads?: readonly string[] },
   work: () => Promise<A>,
 ): Promise<A> {
   try {
@@ -186,9 +201,15 @@ async function planRoutine<A extends PlanAnswer>(
       app.planDb,
       () => openPlanDb(app),
       () => closePlanDb(app),
-      work,
+      async () => {
+        for (const table of failure.reads ?? []) {
+          if (!(await hasTable(app.planDb, table))) throw new NoPlanTable(table);
+        }
+        return work();
+      },
     );
   } catch (err) {
+    if (err instanceof NoPlanTable) return failure.answer(`${failure.prefix}: ${err.message}`);
     app.log.error(failure.logText, err);
     return failure.answer(`${failure.prefix}: ${messageOf(err)}`);
   }
@@ -284,6 +305,7 @@ export function queryPlanList(app: LocalDataHost, bookId: string): Promise<PlanD
     {
       prefix: "获取学习计划失败",
       logText: "获取学习计划错误:",
+      reads: ["plan_list"],
       answer: (message): PlanDataAnswer<SqlRow[] | null> => ({ success: false, message, data: null }),
     },
     async () => ({
@@ -297,6 +319,7 @@ export function queryPlanList(app: LocalDataHost, bookId: string): Promise<PlanD
 const dailyFailure = {
   prefix: "获取所有每日计划失败",
   logText: "获取所有每日计划错误:",
+  reads: ["daily_plan_detail"],
   answer: (message: string): PlanDataAnswer<SqlRow[]> => ({ success: false, message, data: [] }),
 };
 
@@ -331,6 +354,7 @@ export function queryAllPlans(app: LocalDataHost): Promise<PlanDataAnswer<SqlRow
     {
       prefix: "获取所有学习计划失败",
       logText: "获取所有学习计划错误:",
+      reads: ["plan_list"],
       answer: (message): PlanDataAnswer<SqlRow[]> => ({ success: false, message, data: [] }),
     },
     async () => ({

@@ -171,6 +171,16 @@ describe("home tab: textbook, cover and unit tag", () => {
 });
 
 describe("home tab: today's plan", () => {
+  it("a new pupil without a plan sees the new-plan card on every show, with no error in the log", async () => {
+    const { app, fake } = setup();
+    const page = await openHome(app);
+    await app.router.navigateTo("/pages/wordbook/more/review-plan/review-plan");
+    await app.router.navigateBack();
+    await page.pending;
+    expect(page.data.hasPlan).toBe(false);
+    expect(fake.logs.filter((l) => l.level === "error")).toEqual([]);
+  });
+
   it("starts every show with the plan hidden and reads the figures again", async () => {
     const { app, fake } = setup();
     await saveLearningPlan(app, SERVER_BOOK, words(21), 6);
