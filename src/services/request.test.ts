@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HttpResponse } from "../platform/types";
+import { TRANSPORT_TEXTS, TransportError } from "../platform/web/http";
 import { makeTestApp, settle } from "../test/harness";
 import { ApiError, buildHeaders, createEndpoint, isHttpUrl } from "./request";
 import { requireLogin, setKey, setUserInfo } from "./session";
@@ -70,13 +71,18 @@ describe("the one failure rule", () => {
       { apiError: "", code: undefined },
       "kept",
     ],
-    [
-      "a transport failure",
-      transport("request:fail Failed to fetch"),
-      "request:fail Failed to fetch",
-      { error: "request:fail Failed to fetch" },
-      "kept",
-    ],
+    // The browser's transport failures carry the pupil's text; the browser's own stays out of the toast.
+    ...(["offline", "timeout", "unreachable"] as const).map(
+      (kind): [string, () => HttpResponse, string, Outcome, "kept"] => [
+        `a transport failure: ${kind}`,
+        () => {
+          throw new TransportError(TRANSPORT_TEXTS[kind], "request:fail Failed to fetch");
+        },
+        TRANSPORT_TEXTS[kind],
+        { error: TRANSPORT_TEXTS[kind] },
+        "kept",
+      ],
+    ),
     [
       "a time-out",
       transport("request:fail timeout"),

@@ -1,5 +1,6 @@
 // Browser HTTP: JSON requests with a time-out, multipart uploads and downloads with progress. A body that is not
-// JSON is handed over as text; a transport failure rejects with a platform-style text.
+// JSON is handed over as text; a transport failure (offline, timed out, server unreachable) rejects with a text a
+// pupil understands.
 
 import type { DownloadRequest, HttpRequest, HttpResponse, HttpSection, UploadRequest } from "../types";
 import type { WebFiles } from "./files";
@@ -12,14 +13,42 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** What a pupil reads when a request gets no answer. */
+export const TRANSPORT_TEXTS = {
+  offline: "网络未连接，请检查网络设置",
+  timeout: "网络连接超时，请稍后重试",
+  unreachable: "无法连接服务器，请稍后重试",
+} as const;
+
+/** A transport failure: `message` is the text the screens show; `errMsg` keeps the browser's own for the log. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly errMsg: string,
+  ) {
+    super(message);
+    this.name = "TransportError";
+  }
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
 async function withTimeout<T>(operation: string, ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ms);
   try {
     return await run(controller.signal);
   } catch (err) {
-    if (controller.signal.aborted) throw new Error(`${operation}:fail timeout`);
-    throw new Error(`${operation}:fail ${(err as Error)?.message ?? err}`);
+    const detail = (err as Error)?.message ?? String(err);
+    if (controller.signal.aborted) throw new TransportError(TRANSPORT_TEXTS.timeout, `${operation}:fail timeout`);
+    // fetch fails with a TypeError ("Failed to fetch") when no answer could be had at all.
+    if (err instanceof TypeError) {
+      const text = isOffline() ? TRANSPORT_TEXTS.offline : TRANSPORT_TEXTS.unreachable;
+      throw new TransportError(text, `${operation}:fail ${detail}`);
+    }
+    throw new Error(`${operation}:fail ${detail}`);
   } finally {
     clearTimeout(timer);
   }
