@@ -18,6 +18,7 @@ describe("report logger", () => {
 
   it.each([
     ["without a log manager", undefined],
+    // biome-ignore lint/suspicious/noThenProperty: a log manager whose operations include one named then
     ["with a log manager that has a then", { then: () => {}, info: () => {} }],
   ])("is not a promise %s: awaiting it settles", async (_, logManager) => {
     const { app } = makeTestApp(logManager ? { logManager } : {});

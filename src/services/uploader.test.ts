@@ -82,7 +82,12 @@ describe("object-storage uploader", () => {
       body: '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired &amp; gone.</Message></Error>',
       message: "Invalid according to Policy: Policy expired & gone.",
     },
-    { what: "a JSON error", status: 400, body: '{"Code":"EntityTooLarge","Message":"too large"}', message: "too large" },
+    {
+      what: "a JSON error",
+      status: 400,
+      body: '{"Code":"EntityTooLarge","Message":"too large"}',
+      message: "too large",
+    },
   ])("$what ($status) fails the upload with $message", async ({ status, body, message }) => {
     const { app, fake } = setup();
     fake.http.uploadHandler = () => ({ statusCode: status, data: body });

@@ -388,6 +388,25 @@ describe("book page: opening the study page", () => {
     expect(opened.options).toEqual(keys.length === 2 ? { units: "2", book: BOOK } : { book: BOOK });
   });
 
+  it("a unit whose words failed is asked for again at 开始学习, and the study page opens only with its words", async () => {
+    const { page, app, srv, fake } = await openBook({}, registry);
+    page.handleWord(3);
+    srv.state.failWords = true;
+    page.handleChangTab({ unitId: 2, x: 0, tabLeft: 0 });
+    await settle(20);
+    fake.ui.toasts.length = 0;
+    await page.navigateStudy();
+    await settle(20);
+    expect(srv.calls("/unit/word/list").at(-1)).toEqual({ book_id: BOOK, unit_id: 2 });
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(["服务器错误"]);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([ROUTE]);
+    // Once the words come, the same tap opens unit 2 at its first word, not the word of unit 1 tapped before.
+    srv.state.failWords = false;
+    await page.navigateStudy();
+    await settle(20);
+    expect(app.router.top!.page.options).toMatchObject({ unit: "2", wid: "21", wids: "21,22" });
+  });
+
   it("opens the study page once for a fast double tap on 开始学习", async () => {
     const { page, app } = await openBook({}, registry);
     page.navigateStudy();

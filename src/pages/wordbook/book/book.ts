@@ -96,6 +96,8 @@ export default class BookPage extends Page<BookData> {
   private loadingShown = false;
   /** A page opened from here is on its way. */
   private opening = false;
+  /** The selected unit's words could not be had at its latest load (offline, a failed reply). */
+  private unitWordsFailed = false;
 
   /** `wid` of the word whose sound a tap started and that has not ended yet. */
   get _currentPlayingWordId(): number | string | null {
@@ -164,8 +166,10 @@ export default class BookPage extends Page<BookData> {
     if (seq !== this.loadSeq) return;
     ui.hideLoading();
     this.loadingShown = false;
+    this.unitWordsFailed = items === null;
     if (items === null) {
-      this.setData({ currentUnitWordList: [] });
+      // The highlighted word belongs to the unit shown before: it is no starting word for this one.
+      this.setData({ currentUnitWordList: [], currentUnitWord: {} });
       return;
     }
     this.setData({
@@ -309,7 +313,20 @@ export default class BookPage extends Page<BookData> {
     };
   }
 
-  navigateStudy(): void {
+  /** "开始学习". A unit whose words could not be had is asked for again first; while they still cannot be had, the
+   * request's failure is what the pupil sees, and no study page opens without words. */
+  async navigateStudy(): Promise<void> {
+    if (this.opening) return;
+    const unit = this.data.currentUnit;
+    if (unit !== null && this.unitWordsFailed) {
+      this.opening = true;
+      try {
+        await this.handleChangeTabData(unit);
+      } finally {
+        this.opening = false;
+      }
+      if (this.isGone || this.unitWordsFailed) return;
+    }
     const query = this.studyQuery();
     if (!query) {
       this.app.platform.ui.showToast({ title: "当前单元没有可学习单词" });

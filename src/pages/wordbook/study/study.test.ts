@@ -249,14 +249,24 @@ describe("study page load", () => {
   });
 
   it.each([
-    ["a failed detail", () => ({ code: 40400, msg: "单词不存在" })],
-    ["a reply without a detail", () => ({ code: 20000, data: null })],
-  ])("stops at %s: nothing else is asked, the steps stay empty", async (_, detail) => {
+    ["a failed detail", () => ({ code: 40400, msg: "单词不存在" }), "单词不存在"],
+    ["a reply without a detail", () => ({ code: 20000, data: null }), "获取单词详情失败"],
+    [
+      "no connection",
+      () => Promise.reject(new Error("网络未连接，请检查网络设置")) as Promise<never>,
+      "网络未连接，请检查网络设置",
+    ],
+  ])("stops at %s: nothing else is asked, the failure shows and the page goes back", async (_, detail, toast) => {
     const t = setup({ detail });
+    await t.app.router.navigateTo("/pages/sub/about/about");
     const page = await open(t, UNIT_QUERY);
+    await settle(20);
     expect(t.order).toEqual(["detail"]);
     expect(page.data.word).toBeNull();
     expect(played(t.fake)).toEqual([]);
+    expect(t.fake.ui.lastToast?.title).toBe(toast);
+    expect(page.isGone).toBe(true);
+    expect(t.app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/sub/about/about"]);
   });
 
   it("plays nothing when the choices fail or the word has no sound", async () => {

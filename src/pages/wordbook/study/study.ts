@@ -216,11 +216,15 @@ export default class StudyPage extends Page<StudyData> {
       detail = (await api.fetchWordDetail(body as Parameters<typeof api.fetchWordDetail>[0])).data;
     } catch (err) {
       log.error("获取单词详情失败:", err);
+      // The request client has shown why (offline, a failed reply).
+      this.leaveWithoutWord();
       return;
     }
     // A reply without a detail leaves nothing to study: the load stops as for a failed call.
     if (!detail || typeof detail !== "object") {
       log.error("获取单词详情失败:", "reply without a detail");
+      this.app.platform.ui.showToast({ title: "获取单词详情失败", icon: "none" });
+      this.leaveWithoutWord();
       return;
     }
     this.setData({ word: detail, tag: Number(detail.tag ?? 0) });
@@ -243,6 +247,12 @@ export default class StudyPage extends Page<StudyData> {
     }
     this.setData({ choices });
     this.playWordAudio();
+  }
+
+  /** Without its word the page would stay blank: it goes back to where the pupil came from, the failure showing. */
+  private leaveWithoutWord(): void {
+    if (this.isGone || this.app.router.top?.page !== this) return;
+    this.goBack();
   }
 
   /** Moves a new word on to "学习中"; a failure is logged and the load goes on. */
