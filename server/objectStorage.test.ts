@@ -28,8 +28,11 @@ async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer
   });
 }
 
-async function signedForm(overrides: Partial<Record<string, string>> = {}, now = new Date()) {
-  const { policy, signature } = await signUploadPolicy(credentials, { keyPrefix: PREFIX, now });
+async function signedForm(overrides: Partial<Record<string, string>> = {}, expiration = credentials.Expiration) {
+  const { policy, signature } = await signUploadPolicy(
+    { ...credentials, Expiration: expiration },
+    { keyPrefix: PREFIX },
+  );
   return {
     key: `${PREFIX}abc123.mp3`,
     policy,
@@ -73,7 +76,7 @@ describe("object-storage stand-in", () => {
     },
     {
       what: "an expired policy",
-      form: async () => signedForm({}, new Date(Date.now() - 10 * 60 * 1000)),
+      form: async () => signedForm({}, new Date(Date.now() - 10 * 60 * 1000).toISOString()),
       code: "AccessDenied",
     },
     {
