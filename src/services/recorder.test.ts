@@ -103,6 +103,9 @@ describe("recorder helper", () => {
     void host.handleStop();
     expect(device.calls).toEqual(["start", "stop"]);
     expect(host.data.recordState.status).toBe(RECORD_STATUS.detault);
+    // A press while the device still winds that recording down starts nothing of its own.
+    host.recorder.iRStart();
+    expect(device.calls).toEqual(["start", "stop"]);
     // The device answers late, the web recorder even starts and then stops with a file.
     device.started();
     device.stopped(300);

@@ -90,7 +90,8 @@ export class InnerRecorderMixin {
   }
 
   iRStart(): void {
-    if (!this.recorder) return;
+    // A cancelled recording is still winding down on the device, whose next events are that recording's.
+    if (!this.recorder || this.phase === "cancelled") return;
     this.phase = "starting";
     this.recorder.start({ ...RECORD_OPTIONS });
     this.write({ warting: true });
