@@ -28,7 +28,12 @@ export class CropperController implements CropperHandle {
 
   constructor(
     private readonly images: ImagesSection,
-    private readonly options: { quality?: number; width?: number; height?: number; onError?: (message: string) => void },
+    private readonly options: {
+      quality?: number;
+      width?: number;
+      height?: number;
+      onError?: (message: string) => void;
+    },
   ) {}
 
   /** The library holds `src`; a new picture replaces the old engine. */

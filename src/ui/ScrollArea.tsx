@@ -28,15 +28,15 @@ export const DONE_MS = 500;
 
 /**
  * The refresher's states. A pull starts only at the top; the shown distance is half the finger's; letting go past
- * `threshold` refreshes. The refresh ends when the page's refreshing state goes from true to false, or, when the page
- * never set it, when the handler's promise settles.
+ * `threshold` refreshes. The refresh ends once the handler has settled and the page's refreshing state is off
+ * (looked at a moment after the handler, so a state the page sets in the handler's redraw counts).
  */
 export class PullRefresh {
   state: RefresherState = "idle";
   distance = 0;
   private startY: number | null = null;
-  private sawRefreshing = false;
-  private pending = false;
+  private pageRefreshing = false;
+  private handlerDone = true;
 
   constructor(
     private readonly threshold: number,
@@ -70,28 +70,31 @@ export class PullRefresh {
       if (this.state !== "idle") this.set("idle", 0);
       return;
     }
-    this.sawRefreshing = false;
-    this.pending = true;
+    this.handlerDone = false;
     this.set("refreshing", this.threshold);
     Promise.resolve()
       .then(() => this.onRefresh())
       .catch(() => undefined)
-      .then(() => {
-        if (this.pending && !this.sawRefreshing) this.finish();
-      });
+      .then(() =>
+        this.wait(0, () => {
+          this.handlerDone = true;
+          this.maybeFinish();
+        }),
+      );
   }
 
-  /** The page's refreshing state, at every render. */
+  /** The page's refreshing state, at every change of it. */
   setRefreshing(on: boolean): void {
-    if (on) {
-      this.sawRefreshing = true;
-      if (this.state !== "refreshing") this.set("refreshing", this.threshold);
-    } else if (this.state === "refreshing" && this.sawRefreshing) this.finish();
+    this.pageRefreshing = on;
+    if (on && this.state !== "refreshing") {
+      this.startY = null;
+      this.set("refreshing", this.threshold);
+    }
+    this.maybeFinish();
   }
 
-  private finish(): void {
-    this.pending = false;
-    this.sawRefreshing = false;
+  private maybeFinish(): void {
+    if (this.state !== "refreshing" || !this.handlerDone || this.pageRefreshing) return;
     this.set("done", this.threshold);
     this.wait(DONE_MS, () => {
       if (this.state === "done") this.set("idle", 0);

@@ -107,7 +107,13 @@ export function Slider({
     const d = new SliderDrag(
       { left: rect.left, width: rect.width },
       { min, max, step },
-      { onChanging: (v) => (setShown(v), onChanging?.(v)), onChange },
+      {
+        onChanging: (v) => {
+          setShown(v);
+          onChanging?.(v);
+        },
+        onChange,
+      },
       e.clientX,
     );
     drag.current = { id: e.pointerId, drag: d };
@@ -133,6 +139,7 @@ export function Slider({
     <div
       class={`ui-slider${disabled ? " ui-slider-disabled" : ""}${className ? ` ${className}` : ""}`}
       role="slider"
+      tabIndex={disabled ? -1 : 0}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={current}
