@@ -2,30 +2,21 @@
 // storage, the speech-assessment and nickname-check services; it also serves the built app and its packaged files,
 // so the default settings point at one local origin. State is in memory: each start serves the same content.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
 import { readBody, safeJoin, sendJson, sendText, serveFile } from "./http";
+import type { StandIn } from "./standIn";
 
-export type Extra = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
+export type { Extra, StandIn } from "./standIn";
 
 export interface StandInOptions {
   /** The project's root folder (dist/, static/, server/content/). */
   root?: string;
   log?: (line: string) => void;
-}
-
-export interface StandIn {
-  api: ApiRouter;
-  /** Handlers tried in order before the static files; each answers true when it took the request. */
-  extras: Extra[];
-  handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
-  listen(port: number, host?: string): Promise<{ server: Server; port: number; url: string }>;
-  log: (line: string) => void;
-  root: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -7,9 +7,9 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { defaultSettings } from "../src/settings";
-import type { StandIn } from "./app";
 import { MIME, readBody } from "./http";
 import { ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import type { StandIn } from "./standIn";
 
 export interface StoredObject {
   bytes: Buffer;

@@ -3,7 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { UploadCredentials } from "../src/services/records";
-import type { StandIn } from "./app";
+import type { StandIn } from "./standIn";
 
 /** The bucket the stand-in's storage keeps objects in. */
 export const STAND_IN_BUCKET = "zarvok-app";

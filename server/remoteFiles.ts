@@ -4,9 +4,9 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { StandIn } from "./app";
 import { cdnOriginOf, withCdn } from "./content";
 import { sendJson } from "./http";
+import type { StandIn } from "./standIn";
 
 /** What the stand-in's content network says is the newest app: the version this build is. */
 export const VERSION_RECORDS = [

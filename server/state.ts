@@ -5,8 +5,8 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { join } from "node:path";
 import { defaultSettings, type GuestAccount } from "../src/settings";
-import type { StandIn } from "./app";
 import { type Content, loadContent } from "./content";
+import type { StandIn } from "./standIn";
 
 export interface SubAccount {
   id: number;

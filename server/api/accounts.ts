@@ -1,8 +1,8 @@
 // Accounts: the text-message code (printed on the console, the stand-in's only "phone"), the phone login, the
 // user's record and the sub-accounts of the account.
 
-import type { StandIn } from "../app";
 import { sendJson } from "../http";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { ApiFailure, ok } from "./router";
 import { BAD_FIELD, int, NOT_FOUND, requireAccount, route, text } from "./support";

@@ -3,8 +3,8 @@
 
 import { VIDEO_PLAY_URL_PATH } from "../../src/services/api/course";
 import { UPLOAD_CREDENTIALS_PATH } from "../../src/services/api/main";
-import type { StandIn } from "../app";
 import { ossCredentialsOf } from "../oss-credentials";
+import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
 import { int, requireAccount, route } from "./support";

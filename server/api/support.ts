@@ -1,8 +1,8 @@
 // What every API module of the stand-in shares: the session check, field checks that answer a failure envelope
 // (never a crash), and registration that puts the content-network origin into "{CDN}" addresses.
 
-import type { StandIn } from "../app";
 import { cdnOriginOf, withCdn } from "../content";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, type Envelope } from "./router";
 

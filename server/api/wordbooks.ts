@@ -1,7 +1,7 @@
 // The user's word books: the favourites and wrong-word books every user has, and own books. The wrong-word book is
 // addressed by `is_wrong_book` true; any other book by `n_word_book_id`.
 
-import type { StandIn } from "../app";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { ApiFailure, ok } from "./router";
 import { BAD_FIELD, bool, int, NOT_FOUND, requireAccount, route, text } from "./support";
