@@ -15,7 +15,7 @@ let credentials: UploadCredentials;
 
 beforeEach(() => {
   standIn = createStandIn({ log: () => {} });
-  credentials = ossCredentialsOf(standIn).issue();
+  credentials = ossCredentialsOf(standIn).issue()!;
 });
 
 async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer.from("ID3 sound")) {

@@ -1,7 +1,7 @@
 // What the stand-in server offers the modules that register on it (API tables, extra handlers, its root and log).
 // The modules import this type only; server/app.ts builds the stand-in and calls them, so imports form a tree.
 
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from "node:http";
 import type { ApiRouter } from "./api/router";
 
 export type Extra = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
@@ -14,4 +14,30 @@ export interface StandIn {
   listen(port: number, host?: string): Promise<{ server: Server; port: number; url: string }>;
   log: (line: string) => void;
   root: string;
+  settings: StandInSettings;
+  /**
+   * The origin a device reached this server at, for the addresses handed out to it: the request's Host only when
+   * it names one of the listening addresses or a configured public origin, else the server's main origin.
+   */
+  originOf(headers: IncomingHttpHeaders): string;
+}
+
+/** The stand-in's own settings (environment variables of `npm start`, or options of a test). */
+export interface StandInSettings {
+  /** How long a signed-in session key is valid: SESSION_DAYS days, 30 by default. */
+  sessionLifetimeMs: number;
+  /**
+   * Origins under which devices reach this server besides its own listening addresses (PUBLIC_ORIGIN, comma
+   * separated): the only ones a request's Host may choose for the content addresses handed out.
+   */
+  publicOrigins: string[];
+  /** What the stand-in holds in memory at most; a request past a cap gets a clear failure. */
+  limits: {
+    pendingCodes: number;
+    sessions: number;
+    speechTokens: number;
+    uploadCredentials: number;
+    objects: number;
+    objectBytes: number;
+  };
 }

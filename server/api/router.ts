@@ -1,6 +1,6 @@
 // The stand-in's API table: JSON POST handlers answering the server's envelope {code, msg, data}. A handler that
-// throws an ApiFailure answers that code and message; anything else answers a failure envelope, and the server
-// keeps serving.
+// throws an ApiFailure answers that code and message; anything else answers a generic failure envelope (the detail
+// is logged), and the server keeps serving.
 
 import type { IncomingHttpHeaders } from "node:http";
 
@@ -35,6 +35,8 @@ export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
 export class ApiRouter {
   private handlers = new Map<string, ApiHandler>();
 
+  constructor(private readonly log: (line: string) => void = () => {}) {}
+
   post(path: string, handler: ApiHandler): void {
     if (this.handlers.has(path)) throw new Error(`duplicate API path ${path}`);
     this.handlers.set(path, handler);
@@ -55,7 +57,9 @@ export class ApiRouter {
       return { status: 200, body: await handler(ctx) };
     } catch (err) {
       if (err instanceof ApiFailure) return { status: err.status, body: { code: err.code, msg: err.message } };
-      return { status: 200, body: { code: 50000, msg: `服务器错误：${(err as Error)?.message ?? err}` } };
+      // The detail goes to the log only: an answer never shows the server's inner workings.
+      this.log(`[api] ${path} failed: ${(err as Error)?.stack ?? err}`);
+      return { status: 200, body: { code: 50000, msg: "服务器错误" } };
     }
   }
 }

@@ -4,7 +4,7 @@
 import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, bool, int, NOT_FOUND, requireAccount, route, text } from "./support";
+import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route } from "./support";
 import { listedWord } from "./textbooks";
 
 const P = "/qlnr/api/user/nbook/wordbook/";
@@ -28,10 +28,7 @@ function ownBook(account: Account, body: Record<string, unknown>, refusal: strin
 }
 
 function bookName(body: Record<string, unknown>): string {
-  const name = text(body, "name").trim();
-  if (!name) throw new ApiFailure(40000, "名称不能为空");
-  if (name.length > 30) throw new ApiFailure(40000, "名称过长");
-  return name;
+  return name(body, "name", NAME_MAX);
 }
 
 export function registerWordBooks(standIn: StandIn, state: ServerState): void {
