@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { defaultSettings } from "../src/settings";
 import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
+import { CDN_PLACEHOLDER } from "./content";
 import { BodyTooLarge, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
 import type { StandIn, StandInSettings } from "./standIn";
 
@@ -178,7 +179,17 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
     const answer = await api.handle(url.pathname, { body, headers: req.headers, key, path: url.pathname });
-    sendJson(res, answer.status, answer.body);
+    let text = JSON.stringify(answer.body);
+    if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {
+      // The origin is one of the server's own (never a request's text), written as the inside of a JSON string.
+      text = text.split(CDN_PLACEHOLDER).join(JSON.stringify(`${standIn.originOf(req.headers)}/cdn`).slice(1, -1));
+    }
+    res.writeHead(answer.status, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(text),
+      "cache-control": "no-store",
+    });
+    res.end(text);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -110,7 +110,7 @@ export function loadContent(dir: string, log: (line: string) => void = () => {})
   return content;
 }
 
-const CDN_PLACEHOLDER = "{CDN}";
+export const CDN_PLACEHOLDER = "{CDN}";
 
 /** A copy of `value` with every "{CDN}" in its texts replaced by `origin`. */
 export function withCdn<T>(value: T, origin: string): T {

@@ -32,14 +32,24 @@ export interface ApiContext {
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
 
+export interface ApiAnswer {
+  status: number;
+  body: Envelope;
+  /** Whether "{CDN}" in the answer's texts stands for the content-network origin of the request. */
+  cdn?: boolean;
+}
+
 export class ApiRouter {
   private handlers = new Map<string, ApiHandler>();
+  private readonly cdnPaths = new Set<string>();
 
   constructor(private readonly log: (line: string) => void = () => {}) {}
 
-  post(path: string, handler: ApiHandler): void {
+  /** Registers a handler; with `cdn`, "{CDN}" in its answers becomes the content-network origin of the request. */
+  post(path: string, handler: ApiHandler, options: { cdn?: boolean } = {}): void {
     if (this.handlers.has(path)) throw new Error(`duplicate API path ${path}`);
     this.handlers.set(path, handler);
+    if (options.cdn) this.cdnPaths.add(path);
   }
 
   has(path: string): boolean {
@@ -50,11 +60,11 @@ export class ApiRouter {
     return [...this.handlers.keys()];
   }
 
-  async handle(path: string, ctx: ApiContext): Promise<{ status: number; body: Envelope }> {
+  async handle(path: string, ctx: ApiContext): Promise<ApiAnswer> {
     const handler = this.handlers.get(path);
     if (!handler) return { status: 404, body: { code: 40400, msg: "接口不存在" } };
     try {
-      return { status: 200, body: await handler(ctx) };
+      return { status: 200, body: await handler(ctx), cdn: this.cdnPaths.has(path) };
     } catch (err) {
       if (err instanceof ApiFailure) return { status: err.status, body: { code: err.code, msg: err.message } };
       // The detail goes to the log only: an answer never shows the server's inner workings.

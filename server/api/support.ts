@@ -1,7 +1,6 @@
 // What every API module of the stand-in shares: the session check, field checks that answer a failure envelope
 // (never a crash), and registration that puts the content-network origin into "{CDN}" addresses.
 
-import { withCdn } from "../content";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, type Envelope } from "./router";
@@ -63,8 +62,5 @@ export function bool(body: Record<string, unknown>, name: string): boolean | und
 
 /** Registers a handler whose answer has its "{CDN}" addresses pointed at this server's content network. */
 export function route(standIn: StandIn, path: string, handler: (ctx: ApiContext) => Envelope): void {
-  standIn.api.post(path, (ctx) => {
-    const answer = handler(ctx);
-    return withCdn(answer, `${standIn.originOf(ctx.headers)}/cdn`);
-  });
+  standIn.api.post(path, handler, { cdn: true });
 }
