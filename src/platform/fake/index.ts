@@ -4,6 +4,7 @@
 import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
 import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
+import { FakeOrientation } from "./orientation";
 import { FakePermissions } from "./permissions";
 import { FakeRecorderSection } from "./recorder";
 import { createFakeRuntime, type FakeRuntime } from "./runtime";
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo;
   logManager: LogManager | null;
   consentGiven: boolean;
+  orientation: FakeOrientation;
 }
 
 export interface FakePlatformOptions {
@@ -88,7 +90,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vibrate: { short: () => {}, long: () => {} },
     pdf: { elementToPdf: async () => unavailable("elementToPdf") },
     confetti: { fire: () => {} },
-    orientation: { lock: () => {} },
+    orientation: new FakeOrientation(),
   };
   return fake;
 }
