@@ -95,9 +95,10 @@ export default class BookPage extends Page<BookData> {
   /** The latest unit load's indicator is on screen. */
   private loadingShown = false;
   /** A page opened from here is on its way. */
-  private opening = false;
   /** The selected unit's words could not be had at its latest load (offline, a failed reply). */
   private unitWordsFailed = false;
+  /** "开始学习" is asking for those words again. */
+  private retryingUnit = false;
 
   /** `wid` of the word whose sound a tap started and that has not ended yet. */
   get _currentPlayingWordId(): number | string | null {
@@ -265,18 +266,11 @@ export default class BookPage extends Page<BookData> {
 
   /** Opens a page on top; a page that cannot be opened yet shows the router's reason. */
   private open(route: string, query: QueryInput): void {
-    // A second tap while the page is opening (a fast double tap) would open it twice.
-    if (this.opening) return;
-    this.opening = true;
-    this.app.router
-      .navigateTo(buildUrl(route, query))
-      .catch((err) => {
-        const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
-        this.app.platform.ui.showToast({ title: message, icon: "none" });
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+    // The router drops the second tap of a fast double tap.
+    this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+      const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
+      this.app.platform.ui.showToast({ title: message, icon: "none" });
+    });
   }
 
   /** The footer's "听写"; the popup's "听写" is `navigateTingxie`. Both open dictation for the selected unit. */
@@ -316,14 +310,14 @@ export default class BookPage extends Page<BookData> {
   /** "开始学习". A unit whose words could not be had is asked for again first; while they still cannot be had, the
    * request's failure is what the pupil sees, and no study page opens without words. */
   async navigateStudy(): Promise<void> {
-    if (this.opening) return;
+    if (this.retryingUnit) return;
     const unit = this.data.currentUnit;
     if (unit !== null && this.unitWordsFailed) {
-      this.opening = true;
+      this.retryingUnit = true;
       try {
         await this.handleChangeTabData(unit);
       } finally {
-        this.opening = false;
+        this.retryingUnit = false;
       }
       if (this.isGone || this.unitWordsFailed) return;
     }
