@@ -139,7 +139,7 @@ export function InputDialog(props: InputDialogProps) {
 
   return (
     <Popup show={props.show} type="center" maskClosable={false} class={props.class}>
-      <div class="ui-dialog" aria-label={props.title}>
+      <div class="ui-dialog">
         <div class="ui-dialog-title">{props.title}</div>
         <div class="ui-dialog-field">
           <input
@@ -203,7 +203,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   if (warning) classes.push("ui-dialog-warning");
   return (
     <Popup show={props.show} type="center" maskClosable={false} class={props.class}>
-      <div class={classes.join(" ")} aria-label={props.title}>
+      <div class={classes.join(" ")}>
         {warning ? <div class="ui-dialog-mark">!</div> : null}
         <div class="ui-dialog-title">{props.title}</div>
         {props.content ? <div class="ui-dialog-content">{props.content}</div> : null}
