@@ -95,10 +95,13 @@ export default class AddWordsPage extends Page<AddWordsData> {
     }
     const images = this.app.platform.images;
     try {
-      const [picked] = await images.chooseImage({ count: 1, sourceType: ["album", "camera"] });
-      if (!picked) return null;
-      const cropped = await images.cropImage({ src: picked.tempFilePath, aspect: 600 / 800 });
-      return await images.compressImage({ src: cropped, quality: 60 });
+      // Cut to 600 × 800 around the centre and compressed at quality 60 by the platform.
+      const [picked] = await images.chooseImage({
+        count: 1,
+        sourceType: ["album", "camera"],
+        crop: { width: 600, height: 800, quality: 60 },
+      });
+      return picked?.tempFilePath ?? null;
     } catch (err) {
       this.app.log.log("[添加单词] 未选择图片", err);
       return null;
