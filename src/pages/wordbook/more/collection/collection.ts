@@ -258,8 +258,8 @@ export default class CollectionPage extends Page<CollectionData> {
     }
   }
 
-  private open(route: string, query: QueryInput): void {
-    this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+  private open(route: string, query: QueryInput): Promise<void> {
+    return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
       const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
       this.toast(message);
     });
@@ -288,8 +288,8 @@ export default class CollectionPage extends Page<CollectionData> {
         "获取单词本详情失败，请稍后重试",
       );
       if (words === null || this.isGone) return;
-      if (words) this.open(WORD_LIST_ROUTE, { wordbook: card.id, bookName: card.title, isWordBook: "true" });
-      else this.open(ADD_WORDS_ROUTE, { wordbookId: card.id, bookName: card.title });
+      if (words) await this.open(WORD_LIST_ROUTE, { wordbook: card.id, bookName: card.title, isWordBook: "true" });
+      else await this.open(ADD_WORDS_ROUTE, { wordbookId: card.id, bookName: card.title });
     });
   }
 
@@ -302,7 +302,7 @@ export default class CollectionPage extends Page<CollectionData> {
     return this.opener(async () => {
       const words = await this.hasWords({ n_word_book_id: id, is_wrong_book: false }, "获取收藏本详情失败，请稍后重试");
       if (words === null || this.isGone) return;
-      if (words) this.open(WORD_LIST_ROUTE, { wordbook: id, bookName: "收藏本", isWordBook: "true" });
+      if (words) await this.open(WORD_LIST_ROUTE, { wordbook: id, bookName: "收藏本", isWordBook: "true" });
       else this.toast("暂无收藏单词");
     });
   }
@@ -312,7 +312,12 @@ export default class CollectionPage extends Page<CollectionData> {
       const words = await this.hasWords({ is_wrong_book: true }, "获取错词本详情失败，请稍后重试");
       if (words === null || this.isGone) return;
       if (words)
-        this.open(WORD_LIST_ROUTE, { wordbook: "wrong", bookName: "错词本", isWordBook: "true", isWrongBook: "true" });
+        await this.open(WORD_LIST_ROUTE, {
+          wordbook: "wrong",
+          bookName: "错词本",
+          isWordBook: "true",
+          isWrongBook: "true",
+        });
       else this.toast("暂无错词");
     });
   }

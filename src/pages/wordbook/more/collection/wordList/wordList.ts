@@ -262,9 +262,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
     this.indicator.show("删除中...");
     try {
       await this.app.api.removeWordFromBook(
-        wrong
-          ? { is_wrong_book: true, wid: widNumber }
-          : { n_word_book_id: bookId as number, is_wrong_book: false, wid: widNumber },
+        wrong ? { is_wrong_book: true, wid: widNumber } : { n_word_book_id: bookId as number, wid: widNumber },
       );
     } catch {
       this.indicator.hide();
