@@ -122,10 +122,13 @@ export function InputDialog(props: InputDialogProps) {
   const field = useRef<HTMLInputElement>(null);
   const refresh = () => redraw((n) => n + 1);
 
+  // Each opening starts from the page's value, in the same drawing that shows the dialog.
+  const wasShown = useRef(false);
+  if (props.show && !wasShown.current) model.open(props.value, props.maxLength);
+  wasShown.current = props.show;
+
   useEffect(() => {
     if (!props.show) return;
-    model.open(props.value, props.maxLength);
-    refresh();
     // Focus once the popup's body is on screen, so the phone's keyboard comes up with the dialog.
     const raf = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(raf);

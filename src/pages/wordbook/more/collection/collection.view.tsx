@@ -31,16 +31,16 @@ function DeleteIcon() {
 function BookCard({ page, card }: { page: CollectionPage; card: OwnBookCard }) {
   const manage = page.data.isManageMode;
   return (
-    <div class={manage ? "wb-card wb-card-manage" : "wb-card"} onClick={() => void page.openWordBook(card)}>
-      <img class="wb-card-cover" src="/static/img/wordbook/own-book.svg" alt="" />
-      <span class="wb-badge">{card.word_count}</span>
-      <div class="wb-card-title">{card.title}</div>
-      <div class="wb-card-count">{`${card.word_count}个单词`}</div>
+    <div class={manage ? "cb-card cb-card-manage" : "cb-card"} onClick={() => void page.openWordBook(card)}>
+      <img class="cb-card-cover" src="/static/img/wordbook/own-book.svg" alt="" />
+      <span class="cb-badge">{card.word_count}</span>
+      <div class="cb-card-title">{card.title}</div>
+      <div class="cb-card-count">{`${card.word_count}个单词`}</div>
       {manage ? (
-        <div class="wb-card-tools">
+        <div class="cb-card-tools">
           <button
             type="button"
-            class="wb-tool wb-tool-edit"
+            class="cb-tool cb-tool-edit"
             aria-label="编辑"
             onClick={(e) => {
               e.stopPropagation();
@@ -51,7 +51,7 @@ function BookCard({ page, card }: { page: CollectionPage; card: OwnBookCard }) {
           </button>
           <button
             type="button"
-            class="wb-tool wb-tool-delete"
+            class="cb-tool cb-tool-delete"
             aria-label="删除"
             onClick={(e) => {
               e.stopPropagation();
@@ -70,37 +70,37 @@ export default function CollectionView({ page }: { page: CollectionPage }) {
   const d = page.data;
   return (
     <div class="page-collection">
-      <div class="wb-defaults">
-        <button type="button" class="wb-default wb-collect" onClick={() => void page.openCollectionBook()}>
+      <div class="cb-defaults">
+        <button type="button" class="cb-default cb-collect" onClick={() => void page.openCollectionBook()}>
           <img src="/static/img/wordbook/collect-book.svg" alt="" />
-          <div class="wb-default-text">
-            <div class="wb-default-title">收藏本</div>
-            <div class="wb-default-sub">我的珍藏单词</div>
+          <div class="cb-default-text">
+            <div class="cb-default-title">收藏本</div>
+            <div class="cb-default-sub">我的珍藏单词</div>
           </div>
-          <span class="wb-badge wb-default-badge">{d.collectCount}</span>
+          <span class="cb-badge cb-default-badge">{d.collectCount}</span>
         </button>
-        <button type="button" class="wb-default wb-error" onClick={() => void page.openErrorBook()}>
+        <button type="button" class="cb-default cb-error" onClick={() => void page.openErrorBook()}>
           <img src="/static/img/wordbook/error-book.svg" alt="" />
-          <div class="wb-default-text">
-            <div class="wb-default-title">错词本</div>
-            <div class="wb-default-sub">需要加强记忆</div>
+          <div class="cb-default-text">
+            <div class="cb-default-title">错词本</div>
+            <div class="cb-default-sub">需要加强记忆</div>
           </div>
-          <span class="wb-badge wb-default-badge">{d.errorCount}</span>
+          <span class="cb-badge cb-default-badge">{d.errorCount}</span>
         </button>
       </div>
-      <div class="wb-section">
-        <div class="wb-section-title">我的词本</div>
-        <button type="button" class="wb-manage" onClick={() => page.toggleManageMode()}>
+      <div class="cb-section">
+        <div class="cb-section-title">我的词本</div>
+        <button type="button" class="cb-manage" onClick={() => page.toggleManageMode()}>
           {d.isManageMode ? "完成" : "管理"}
         </button>
       </div>
-      <div class="wb-grid">
+      <div class="cb-grid">
         {d.wordbooks.map((card) => (
           <BookCard key={card.id} page={page} card={card} />
         ))}
-        <button type="button" class="wb-card wb-create" onClick={() => page.showCreateBookDialog()}>
-          <span class="wb-create-plus">+</span>
-          <span class="wb-create-text">新建单词本</span>
+        <button type="button" class="cb-card cb-create" onClick={() => page.showCreateBookDialog()}>
+          <span class="cb-create-plus">+</span>
+          <span class="cb-create-text">新建单词本</span>
         </button>
       </div>
       <InputDialog
