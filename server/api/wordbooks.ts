@@ -2,13 +2,13 @@
 // addressed by `is_wrong_book` true; any other book by `n_word_book_id`.
 
 import { createHash } from "node:crypto";
-import type { StandIn } from "../app";
 import { readBody, sendJson } from "../http";
 import { objectStoreOf } from "../objectStorage";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, bool, int, NOT_FOUND, requireAccount, route, text } from "./support";
+import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
 import { listedWord } from "./textbooks";
 
 /** Set to "1" (as `npm start` does) to give the guest account sample word books with tags and heard counts. */
@@ -37,11 +37,7 @@ function ownBook(account: Account, body: Record<string, unknown>, refusal: strin
 }
 
 function bookName(body: Record<string, unknown>): string {
-  const name = text(body, "name").trim();
-  if (!name) throw new ApiFailure(40000, "名称不能为空");
-  // Counted in characters as the pupil sees them: an emoji is one.
-  if ([...name].length > 30) throw new ApiFailure(40000, "名称过长");
-  return name;
+  return name(body, "name", NAME_MAX);
 }
 
 /** Sample books of every kind, with tags and heard counts so that every filter shows words: favourites and the
