@@ -1,6 +1,7 @@
 // The app object: made once at start, before the first page. It holds the global state and the shared services;
 // there are no module-level singletons, so every test gets a fresh app from createApp.
 
+import type { AppLog, GlobalData, App as PageApp } from "./appContext";
 import { pageRegistry } from "./pages/registry";
 import { type PageRegistry, Router } from "./platform/screen/router";
 import type { Platform, SystemInfo } from "./platform/types";
@@ -16,28 +17,13 @@ import { SharedAudio } from "./utils/audioContext";
 import { createSearchWordsDb, type SqliteDatabase } from "./utils/sqlite";
 import { createPlanDb, type PlanDatabase } from "./utils/sqlite-plan";
 
-export interface GlobalData {
-  /** The session key; "" when never stored, null after a sign-out. */
-  key: string | null | "";
-  userInfo: UserInfo | null | "";
-  systemInfo: SystemInfo | null | "";
-  /** Never filled by the app; readers fall back to their own defaults. */
-  miniProgram: { version?: string } & Record<string, unknown>;
-  /** Always false: nothing is hidden for a store review. */
-  inReview: boolean;
-}
-
-export interface AppLog {
-  log(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
-
 export interface CreateAppOptions {
   registry?: PageRegistry;
 }
 
-export class App {
+export type { AppLog, GlobalData } from "./appContext";
+
+export class App implements PageApp {
   readonly globalData: GlobalData;
   readonly router: Router;
   readonly log: AppLog;

@@ -2,7 +2,7 @@
 // load(query) → show → ready, hide when covered and unload when popped or replaced. Operations run one after another
 // in the order they were asked for, so two quick taps never interleave their pages.
 
-import type { App } from "../../App";
+import type { App } from "../../appContext";
 import type { Page, PageClass } from "./page";
 import { isRoute, type PageConfig, pageConfig } from "./pageTable";
 import { parseUrl } from "./query";
