@@ -6,11 +6,14 @@ import WordbookView from "./pages/main/wordbook/wordbook.view";
 import { pageRegistry } from "./pages/registry";
 import { ORIENTATION } from "./platform/screen/pageTable";
 import { createWebPlatform } from "./platform/web";
+import { restoreKeptStorage } from "./platform/web/storage";
 import { defaultSettings } from "./settings";
 import { primeView } from "./ui/PageHost";
 import { Root } from "./ui/Root";
 import "./ui/app.css";
 
+// The durable copy of the storage is read back first: the app reads its session from storage as it is made.
+await restoreKeptStorage();
 const platform = createWebPlatform();
 platform.orientation.lock(ORIENTATION);
 const settings = defaultSettings(location.origin, import.meta.env as Record<string, string | undefined>);

@@ -9,7 +9,7 @@ import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
 import { createWebRuntime } from "./runtime";
 import { createWebSqlite } from "./sqlite";
-import { WebStorage } from "./storage";
+import { KeptStore, WebStorage } from "./storage";
 import { UiStore } from "./uiStore";
 
 export interface WebPlatform extends Platform {
@@ -40,11 +40,12 @@ export function createWebPlatform(): WebPlatform {
     brand: "browser",
     system: navigator.platform || "web",
   });
+  const kept = new KeptStore();
   const write = (level: LogLevel, ...values: unknown[]) => console[level](...values);
   return {
     kind: "web",
     files,
-    storage: new WebStorage(),
+    storage: new WebStorage(kept),
     ui: new UiStore(),
     http: new WebHttp(files),
     sqlite: createWebSqlite(),
@@ -57,7 +58,7 @@ export function createWebPlatform(): WebPlatform {
     },
     permissions: createWebPermissions(),
     device: { getSystemInfo: systemInfo },
-    runtime: createWebRuntime(platformName),
+    runtime: createWebRuntime(platformName, kept),
     log: { write, getLogManager: () => null },
     vibrate: {
       short: () => navigator.vibrate?.(15),
