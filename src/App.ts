@@ -28,19 +28,19 @@ export class App implements PageApp {
   readonly router: Router;
   readonly log: AppLog;
   readonly reportLogger: ReportLogger;
-  /** The packaged offline word file and the learning-plan database (utils/tools holds their routines). */
-  readonly searchWordsDb: SqliteDatabase;
-  readonly planDb: PlanDatabase;
   /** The one request client: every call to the app's server and the outside services goes through it. */
   readonly request: RequestClient;
   /** Every endpoint function, made once. */
   readonly api: Api;
-  /** The one shared audio player behind every createAudioService handle. */
-  readonly sharedAudio: SharedAudio;
-  /** Object-storage uploads, read-aloud scoring and the update check. */
-  readonly uploader: StsUploader;
-  readonly speech: SpeechAssessmentClient;
   readonly checkUpdate: UpdateCheck;
+  // Made on first use: the first screen needs none of them, and each is still made once.
+  private made: {
+    sharedAudio?: SharedAudio;
+    uploader?: StsUploader;
+    speech?: SpeechAssessmentClient;
+    searchWordsDb?: SqliteDatabase;
+    planDb?: PlanDatabase;
+  } = {};
 
   constructor(
     readonly platform: Platform,
@@ -64,13 +64,36 @@ export class App implements PageApp {
     this.router = new Router(this, options.registry ?? pageRegistry);
     this.request = new RequestClient(this);
     this.api = createApi(this.request);
-    this.sharedAudio = new SharedAudio(platform, this.log);
-    this.uploader = new StsUploader(this);
-    this.speech = new SpeechAssessmentClient(this);
     this.checkUpdate = new UpdateCheck(this);
     this.reportLogger = createReportLogger(this);
-    this.searchWordsDb = createSearchWordsDb(platform.sqlite, this.log);
-    this.planDb = createPlanDb(platform.sqlite, this.log);
+  }
+
+  /** The one shared audio player behind every createAudioService handle. */
+  get sharedAudio(): SharedAudio {
+    this.made.sharedAudio ??= new SharedAudio(this.platform, this.log);
+    return this.made.sharedAudio;
+  }
+
+  /** Object-storage uploads and read-aloud scoring. */
+  get uploader(): StsUploader {
+    this.made.uploader ??= new StsUploader(this);
+    return this.made.uploader;
+  }
+
+  get speech(): SpeechAssessmentClient {
+    this.made.speech ??= new SpeechAssessmentClient(this);
+    return this.made.speech;
+  }
+
+  /** The packaged offline word file and the learning-plan database (utils/tools holds their routines). */
+  get searchWordsDb(): SqliteDatabase {
+    this.made.searchWordsDb ??= createSearchWordsDb(this.platform.sqlite, this.log);
+    return this.made.searchWordsDb;
+  }
+
+  get planDb(): PlanDatabase {
+    this.made.planDb ??= createPlanDb(this.platform.sqlite, this.log);
+    return this.made.planDb;
   }
 
   /** The session key when one is held; "" and null both mean none. */

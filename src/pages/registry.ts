@@ -2,13 +2,17 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle.
+// The home tab is the first screen: its logic and view ship with the entry bundle, never as a lazy part too.
 import WordbookPage from "./main/wordbook/wordbook";
+import WordbookView from "./main/wordbook/wordbook.view";
+
+/** The first screen, whose view the shell can show without waiting for a lazy part. */
+export const firstScreen = { route: "pages/main/wordbook/wordbook", view: WordbookView } as const;
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
-    view: () => import("./main/wordbook/wordbook.view"),
+    view: async () => ({ default: WordbookView }),
   },
   "pages/main/classes/classes": {
     page: () => import("./main/classes/classes"),

@@ -29,7 +29,7 @@ export function platformNameOf(userAgent: string): "ios" | "android" {
 export function createWebPlatform(): WebPlatform {
   const files = new WebFiles();
   const platformName = platformNameOf(navigator.userAgent);
-  const systemInfo = (): SystemInfo => ({
+  const measure = (): SystemInfo => ({
     platform: platformName,
     statusBarHeight: 0,
     windowWidth: window.innerWidth,
@@ -40,6 +40,15 @@ export function createWebPlatform(): WebPlatform {
     brand: "browser",
     system: navigator.platform || "web",
   });
+  // Measured once now, while the document is empty, and again after a resize: a read during the first screen's
+  // work would force a layout before its first paint.
+  let measured = measure();
+  window.addEventListener("resize", () => {
+    measured = measure();
+  });
+  const systemInfo = (): SystemInfo => ({ ...measured });
+  // Made on first use: the first screen plays, records and opens no database.
+  const made: Partial<Pick<Platform, "sqlite" | "audio" | "recorder" | "permissions">> = {};
   const kept = new KeptStore();
   const write = (level: LogLevel, ...values: unknown[]) => console[level](...values);
   return {
@@ -48,15 +57,27 @@ export function createWebPlatform(): WebPlatform {
     storage: new WebStorage(kept),
     ui: new UiStore(),
     http: new WebHttp(files),
-    sqlite: createWebSqlite(),
-    audio: createWebAudio(files),
-    recorder: createWebRecorder(files),
+    get sqlite() {
+      made.sqlite ??= createWebSqlite();
+      return made.sqlite;
+    },
+    get audio() {
+      made.audio ??= createWebAudio(files);
+      return made.audio;
+    },
+    get recorder() {
+      made.recorder ??= createWebRecorder(files);
+      return made.recorder;
+    },
     images: {
       chooseImage: () => unavailable("chooseImage"),
       cropImage: () => unavailable("cropImage"),
       compressImage: () => unavailable("compressImage"),
     },
-    permissions: createWebPermissions(),
+    get permissions() {
+      made.permissions ??= createWebPermissions();
+      return made.permissions;
+    },
     device: { getSystemInfo: systemInfo },
     runtime: createWebRuntime(platformName, kept),
     log: { write, getLogManager: () => null },
