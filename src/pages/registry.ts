@@ -2,17 +2,16 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic and view ship with the entry bundle, never as a lazy part too.
+// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
+// storage read-back, before the first render.
 import WordbookPage from "./main/wordbook/wordbook";
-import WordbookView from "./main/wordbook/wordbook.view";
 
-/** The first screen, whose view the shell can show without waiting for a lazy part. */
-export const firstScreen = { route: "pages/main/wordbook/wordbook", view: WordbookView } as const;
+export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
-    view: async () => ({ default: WordbookView }),
+    view: () => import("./main/wordbook/wordbook.view"),
   },
   "pages/main/classes/classes": {
     page: () => import("./main/classes/classes"),
