@@ -77,7 +77,8 @@ export async function restoreKeptStorage(
         const ws = write.objectStore(IDB_STORE);
         for (const k of local) ws.put(store.getItem(k), k);
         ws.put("1", COPIED_MARK);
-        await committed(write);
+        // The start does not wait for this copy to reach the disk; later writes queue behind it.
+        committed(write).catch((err) => console.warn("[storage] the durable copy could not be made", err));
         return;
       }
       copy.delete(COPIED_MARK);
