@@ -2,8 +2,11 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle.
+// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
+// storage read-back, before the first render.
 import WordbookPage from "./main/wordbook/wordbook";
+
+export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
