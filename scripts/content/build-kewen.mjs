@@ -29,7 +29,9 @@ function sentenceText(tokens) {
 }
 
 async function main() {
-  const known = new Set(JSON.parse(await readFile(join(OUT, "words-index.json"), "utf8")).map((w) => w.word.toLowerCase()));
+  const known = new Set(
+    JSON.parse(await readFile(join(OUT, "words-index.json"), "utf8")).map((w) => w.word.toLowerCase()),
+  );
   const work = await mkdtemp(join(tmpdir(), "kewen-"));
   const audioDir = join(MEDIA, "en_media", "audio", "kewen");
   await mkdir(audioDir, { recursive: true });
@@ -47,7 +49,8 @@ async function main() {
           const words = tokens.filter(([t]) => isWord(t));
           for (const [t] of words) if (!known.has(t.toLowerCase())) missing.add(t);
           const pieces = [];
-          for (const [i, [t]] of words.entries()) pieces.push(await speak(t, "en-gb", SPEED, join(work, `${sid}-${i}.wav`)));
+          for (const [i, [t]] of words.entries())
+            pieces.push(await speak(t, "en-gb", SPEED, join(work, `${sid}-${i}.wav`)));
           const { samples, starts } = layout(pieces, { lead: LEAD_MS, gap: GAP_MS, tail: TAIL_MS });
           const wav = join(work, `${sid}.wav`);
           const mp3 = join(audioDir, `${sid}.mp3`);
@@ -62,10 +65,17 @@ async function main() {
             const d = Math.round(samplesToMs(pieces[w].length));
             w++;
             lastEnd = s + d;
-            if (lastEnd > seconds * 1000) throw new Error(`${sid} ${t}: ends at ${lastEnd} ms, past the file's ${seconds} s`);
+            if (lastEnd > seconds * 1000)
+              throw new Error(`${sid} ${t}: ends at ${lastEnd} ms, past the file's ${seconds} s`);
             return { t, s, d, pos, dep };
           });
-          sentences.push({ sid, en: sentenceText(tokens), cn, audio_url: `{CDN}/en_media/audio/kewen/${sid}.mp3`, info });
+          sentences.push({
+            sid,
+            en: sentenceText(tokens),
+            cn,
+            audio_url: `{CDN}/en_media/audio/kewen/${sid}.mp3`,
+            info,
+          });
         }
         tags.push({ tag_id, title: tag.title, sentences });
       }

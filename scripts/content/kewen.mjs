@@ -20,11 +20,27 @@ export const KEWEN_UNITS = [
         sentences: [
           [
             "一，二，三，四！",
-            [["One", "NUM", "nummod"], comma, ["two", "NUM", "appos"], comma, ["three", "NUM", "appos"], comma, ["four", "NUM", "ROOT"], bang],
+            [
+              ["One", "NUM", "nummod"],
+              comma,
+              ["two", "NUM", "appos"],
+              comma,
+              ["three", "NUM", "appos"],
+              comma,
+              ["four", "NUM", "ROOT"],
+              bang,
+            ],
           ],
           [
             "我看见一辆红色的公共汽车。",
-            [["I", "PRON", "nsubj"], ["see", "VERB", "ROOT"], ["a", "DET", "det"], ["red", "ADJ", "amod"], ["bus", "NOUN", "dobj"], dot],
+            [
+              ["I", "PRON", "nsubj"],
+              ["see", "VERB", "ROOT"],
+              ["a", "DET", "det"],
+              ["red", "ADJ", "amod"],
+              ["bus", "NOUN", "dobj"],
+              dot,
+            ],
           ],
           [
             "这只鸟会飞。",
@@ -40,7 +56,10 @@ export const KEWEN_UNITS = [
       {
         title: "P5",
         sentences: [
-          ["我有一只狗。", [["I", "PRON", "nsubj"], ["have", "VERB", "ROOT"], ["a", "DET", "det"], ["dog", "NOUN", "dobj"], dot]],
+          [
+            "我有一只狗。",
+            [["I", "PRON", "nsubj"], ["have", "VERB", "ROOT"], ["a", "DET", "det"], ["dog", "NOUN", "dobj"], dot],
+          ],
           [
             "这只猫很小。",
             [["The", "DET", "det"], ["cat", "NOUN", "nsubj"], ["is", "AUX", "ROOT"], ["small", "ADJ", "acomp"], dot],
@@ -78,7 +97,15 @@ export const KEWEN_UNITS = [
           ["你好，朋友！", [["Hello", "INTJ", "intj"], comma, ["friend", "NOUN", "ROOT"], bang]],
           [
             "嗨！我的名字叫汤姆。",
-            [["Hi", "INTJ", "intj"], bang, ["My", "PRON", "poss"], ["name", "NOUN", "nsubj"], ["is", "AUX", "ROOT"], ["Tom", "PROPN", "attr"], dot],
+            [
+              ["Hi", "INTJ", "intj"],
+              bang,
+              ["My", "PRON", "poss"],
+              ["name", "NOUN", "nsubj"],
+              ["is", "AUX", "ROOT"],
+              ["Tom", "PROPN", "attr"],
+              dot,
+            ],
           ],
         ],
       },
@@ -91,7 +118,14 @@ export const KEWEN_UNITS = [
           ],
           [
             "我能看见和听见。",
-            [["I", "PRON", "nsubj"], ["can", "AUX", "aux"], ["see", "VERB", "ROOT"], ["and", "CCONJ", "cc"], ["listen", "VERB", "conj"], dot],
+            [
+              ["I", "PRON", "nsubj"],
+              ["can", "AUX", "aux"],
+              ["see", "VERB", "ROOT"],
+              ["and", "CCONJ", "cc"],
+              ["listen", "VERB", "conj"],
+              dot,
+            ],
           ],
         ],
       },
@@ -124,17 +158,21 @@ export const KEWEN_UNITS = [
           ],
           [
             "我喜欢牛奶和果汁。",
-            [["I", "PRON", "nsubj"], ["like", "VERB", "ROOT"], ["milk", "NOUN", "dobj"], ["and", "CCONJ", "cc"], ["juice", "NOUN", "conj"], dot],
+            [
+              ["I", "PRON", "nsubj"],
+              ["like", "VERB", "ROOT"],
+              ["milk", "NOUN", "dobj"],
+              ["and", "CCONJ", "cc"],
+              ["juice", "NOUN", "conj"],
+              dot,
+            ],
           ],
         ],
       },
       {
         title: "P1",
         sentences: [
-          [
-            "我喜欢米饭。",
-            [["I", "PRON", "nsubj"], ["like", "VERB", "ROOT"], ["rice", "NOUN", "dobj"], dot],
-          ],
+          ["我喜欢米饭。", [["I", "PRON", "nsubj"], ["like", "VERB", "ROOT"], ["rice", "NOUN", "dobj"], dot]],
           [
             "这是我的蛋糕。",
             [["This", "PRON", "nsubj"], ["is", "AUX", "ROOT"], ["my", "PRON", "poss"], ["cake", "NOUN", "attr"], dot],
@@ -145,7 +183,13 @@ export const KEWEN_UNITS = [
           ],
           [
             "这个蛋糕很好吃！",
-            [["The", "DET", "det"], ["cake", "NOUN", "nsubj"], ["is", "AUX", "ROOT"], ["delicious", "ADJ", "acomp"], bang],
+            [
+              ["The", "DET", "det"],
+              ["cake", "NOUN", "nsubj"],
+              ["is", "AUX", "ROOT"],
+              ["delicious", "ADJ", "acomp"],
+              bang,
+            ],
           ],
         ],
       },
