@@ -4,7 +4,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { StandIn } from "../app";
+import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
 import { int, NOT_FOUND, requireAccount, route, text } from "./support";
