@@ -65,4 +65,24 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/kewen/unit/unit"),
     view: () => import("./wordbook/kewen/unit/unit.view"),
   },
+  "pages/wordbook/speed/speed": {
+    page: () => import("./wordbook/speed/speed"),
+    view: () => import("./wordbook/speed/speed.view"),
+  },
+  "pages/wordbook/quiz/quiz": {
+    page: () => import("./wordbook/quiz/quiz"),
+    view: () => import("./wordbook/quiz/quiz.view"),
+  },
+  "pages/wordbook/more/expdf/expdf": {
+    page: () => import("./wordbook/more/expdf/expdf"),
+    view: () => import("./wordbook/more/expdf/expdf.view"),
+  },
+  "pages/wordbook/more/search/search": {
+    page: () => import("./wordbook/more/search/search"),
+    view: () => import("./wordbook/more/search/search.view"),
+  },
+  "pages/wordbook/more/phonics/phonics": {
+    page: () => import("./wordbook/more/phonics/phonics"),
+    view: () => import("./wordbook/more/phonics/phonics.view"),
+  },
 };

@@ -255,7 +255,8 @@ export interface VideoSection {
   createPlayer(element: unknown): Promise<PlatformVideoPlayer>;
 }
 
-export type PermissionState = "authorized" | "denied" | "undetermined";
+/** "denied-permanently": refused for good (the system asks no more; only its settings can grant it). */
+export type PermissionState = "authorized" | "denied" | "denied-permanently" | "undetermined";
 
 export interface PermissionsSection {
   /** Android runtime permission check ("android.permission.CAMERA", ...); "authorized" off Android. */
@@ -388,9 +389,26 @@ export interface LogSection {
   getLogManager(): LogManager | null;
 }
 
+export interface ElementToPdfOptions {
+  /** The element drawn: each of its child elements is one A4 page (the element itself when it has none). */
+  elementId: string;
+  /** The file's name without its extension; the file is `<fileName>.pdf`. */
+  fileName: string;
+  /** 1-based, inclusive; all pages when absent. */
+  fromPage?: number;
+  toPage?: number;
+  /** Runs once the pages are drawn, before the file is written; false keeps the file from being written. */
+  beforeSave?: () => boolean | Promise<boolean>;
+}
+
 export interface PdfSection {
-  /** Draws the element with `elementId` to A4 pages and saves pages [from, to] as `fileName`; answers its path. */
-  elementToPdf(opts: { elementId: string; fileName: string; fromPage?: number; toPage?: number }): Promise<string>;
+  /**
+   * Draws pages [from, to] of the element, as it is at the moment of the call, at 2.8 times its size onto A4
+   * portrait pages 592.28 pt wide, with a white band of 20 pt above and below (none for an element shorter than one
+   * page), and saves them as `<fileName>.pdf`; answers the saved file's path, or null when `beforeSave` kept it from
+   * being written. Rejects when it could not be drawn or saved.
+   */
+  elementToPdf(opts: ElementToPdfOptions): Promise<string | null>;
 }
 
 /** Screen orientation and full screen: requests a browser may refuse; a refusal rejects with a clear error. */

@@ -33,4 +33,13 @@ describe("swiper index", () => {
   ])("page %i of %i drags %i px as %i", (index, count, dx, shown) => {
     expect(dragOffset(index, count, dx)).toBe(shown);
   });
+
+  it.each([
+    ["past the last page", 3, -300, 0],
+    ["before the first page", 0, 300, 3],
+    ["a short slow drag", 3, -60, 3],
+  ])("a circular row %s settles on page %i", (_, index, dx, expected) => {
+    expect(settleIndex(index, 4, dx, 390, 0, true)).toBe(expected);
+    expect(dragOffset(index, 4, dx, true)).toBe(dx);
+  });
 });

@@ -1,5 +1,6 @@
 // Horizontal pages that follow a finger: the page sets `current`, a swipe moves by one page, and every change is
-// reported with its source ("touch" for a swipe, "" for a change the page made).
+// reported with its source ("touch" for a swipe, "" for a change the page made). A circular swiper goes on from the
+// last page to the first and back.
 
 import { type ComponentChildren, toChildArray } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -17,16 +18,27 @@ export function clampIndex(index: number, count: number): number {
 }
 
 /** Where a drag of `dx` px (negative: towards the next page) ends: one page on when it went a quarter of the width,
- * or was flicked (speed in px/ms); the ends of the row hold. */
-export function settleIndex(index: number, count: number, dx: number, width: number, speed = 0): number {
+ * or was flicked (speed in px/ms); the ends of the row hold, unless the row is circular. */
+export function settleIndex(
+  index: number,
+  count: number,
+  dx: number,
+  width: number,
+  speed = 0,
+  circular = false,
+): number {
   const far = width > 0 && Math.abs(dx) > width / 4;
   const flick = Math.abs(speed) > 0.3 && Math.abs(dx) > 10;
   if (!far && !flick) return clampIndex(index, count);
-  return clampIndex(index + (dx < 0 ? 1 : -1), count);
+  const next = clampIndex(index, count) + (dx < 0 ? 1 : -1);
+  if (circular && count > 0) return (next + count) % count;
+  return clampIndex(next, count);
 }
 
-/** The drag's shown offset: past the first or the last page it moves at a third of the finger. */
-export function dragOffset(index: number, count: number, dx: number): number {
+/** The drag's shown offset: past the first or the last page it moves at a third of the finger (a circular row has
+ * no ends). */
+export function dragOffset(index: number, count: number, dx: number, circular = false): number {
+  if (circular) return dx;
   const pastEnd = (index <= 0 && dx > 0) || (index >= count - 1 && dx < 0);
   return pastEnd ? dx / 3 : dx;
 }
@@ -37,6 +49,8 @@ export interface SwiperProps {
   /** Length of the slide to a page, in ms. */
   duration?: number;
   indicatorDots?: boolean;
+  /** A swipe past the last page shows the first, and before the first the last. */
+  circular?: boolean;
   indicatorColor?: string;
   indicatorActiveColor?: string;
   class?: string;
@@ -59,6 +73,7 @@ export function Swiper({
   onChange,
   duration = 300,
   indicatorDots = false,
+  circular = false,
   indicatorColor = "rgba(0, 0, 0, 0.3)",
   indicatorActiveColor = "#000000",
   class: className,
@@ -115,7 +130,7 @@ export function Swiper({
     if (d.axis !== "x") return;
     d.dx = dx;
     el.style.transition = "none";
-    el.style.transform = `translate3d(calc(${-shown * 100}% + ${dragOffset(shown, count, dx)}px), 0, 0)`;
+    el.style.transform = `translate3d(calc(${-shown * 100}% + ${dragOffset(shown, count, dx, circular)}px), 0, 0)`;
   };
 
   const onPointerEnd = (e: PointerEvent) => {
@@ -125,7 +140,7 @@ export function Swiper({
     if (d.axis !== "x") return;
     swallowClick.current = Math.abs(d.dx) > 8;
     const speed = d.dx / Math.max(1, e.timeStamp - d.t);
-    const next = e.type === "pointercancel" ? shown : settleIndex(shown, count, d.dx, d.width, speed);
+    const next = e.type === "pointercancel" ? shown : settleIndex(shown, count, d.dx, d.width, speed, circular);
     const el = trackRef.current;
     if (el) {
       el.style.transition = `transform ${duration}ms ease`;

@@ -6,6 +6,7 @@ import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
 import { FakeImages } from "./images";
 import { FakeOrientation } from "./orientation";
+import { FakePdf } from "./pdf";
 import { FakePermissions } from "./permissions";
 import { FakeRecorderSection } from "./recorder";
 import { createFakeRuntime, type FakeRuntime } from "./runtime";
@@ -17,10 +18,6 @@ import { FakeVideo } from "./video";
 export interface FakeLogEntry {
   level: LogLevel;
   values: unknown[];
-}
-
-function unavailable(what: string): never {
-  throw new Error(`${what}:fail not available on this platform`);
 }
 
 export interface FakePlatform extends Platform {
@@ -41,6 +38,9 @@ export interface FakePlatform extends Platform {
   logManager: LogManager | null;
   consentGiven: boolean;
   orientation: FakeOrientation;
+  pdf: FakePdf;
+  /** Every confetti burst asked for. */
+  confettiFired: Record<string, unknown>[];
 }
 
 export interface FakePlatformOptions {
@@ -89,8 +89,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       getLogManager: () => fake.logManager,
     },
     vibrate: { short: () => {}, long: () => {} },
-    pdf: { elementToPdf: async () => unavailable("elementToPdf") },
-    confetti: { fire: () => {} },
+    pdf: new FakePdf(),
+    confetti: { fire: (opts) => fake.confettiFired.push(opts ?? {}) },
+    confettiFired: [],
     orientation: new FakeOrientation(),
   };
   return fake;

@@ -1,7 +1,7 @@
 // The browser platform: what a pupil uses. Capabilities a browser lacks (installing a package, the system settings)
 // fail with a clear error that the calling screen's failure path shows.
 
-import type { ImagesSection, LogLevel, Platform, SystemInfo, VideoSection } from "../types";
+import type { ImagesSection, LogLevel, PdfSection, Platform, SystemInfo, VideoSection } from "../types";
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
@@ -16,10 +16,6 @@ import { UiStore } from "./uiStore";
 export interface WebPlatform extends Platform {
   ui: UiStore;
   files: WebFiles;
-}
-
-function unavailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what}:fail not supported in the browser`));
 }
 
 /** A section whose code loads with its first call, so the first screen does not carry it. */
@@ -62,6 +58,7 @@ export function createWebPlatform(): WebPlatform {
   // Made on first use: the first screen plays, records and opens no database.
   const made: Partial<Pick<Platform, "sqlite" | "audio" | "recorder" | "permissions">> = {};
   const kept = new KeptStore();
+  let confetti: { fire(opts?: Record<string, unknown>): void } | null = null;
   const write = (level: LogLevel, ...values: unknown[]) => console[level](...values);
   return {
     kind: "web",
@@ -97,8 +94,15 @@ export function createWebPlatform(): WebPlatform {
       short: () => navigator.vibrate?.(15),
       long: () => navigator.vibrate?.(400),
     },
-    pdf: { elementToPdf: () => unavailable("elementToPdf") },
-    confetti: { fire: () => {} },
+    pdf: lazySection<PdfSection>(() => import("./pdf").then((m) => m.createWebPdf(files)), ["elementToPdf"]),
+    confetti: {
+      fire: (opts) => {
+        import("./confetti").then((m) => {
+          confetti ??= m.createWebConfetti();
+          confetti.fire(opts);
+        });
+      },
+    },
     orientation: createWebOrientation(),
   };
 }

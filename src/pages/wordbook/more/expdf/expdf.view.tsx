@@ -1,0 +1,216 @@
+import "@fontsource/kalam/latin-400.css";
+import { ComponentHost } from "../../../../ui/ComponentHost";
+import { Swiper } from "../../../../ui/Swiper";
+import type ExpdfPage from "./expdf";
+import { meaningLines, RENDER_ELEMENT_ID, SHEET_FORMATS, type SheetRow } from "./expdf";
+import PdfRenderer from "./pdf-renderer/pdf-renderer";
+import PdfRendererView from "./pdf-renderer/pdf-renderer.view";
+import "./expdf.css";
+
+const APP_NAME = "Zarvok同步单词";
+
+function Lines({ lines }: { lines: string[] }) {
+  return (
+    <>
+      {lines.map((line, i) => (
+        <div key={i}>{line}</div>
+      ))}
+    </>
+  );
+}
+
+function WordListSheet({ page, k }: { page: ExpdfPage; k: number }) {
+  const { maskingOption } = page.data;
+  const base = (k - 1) * 24;
+  const cells = (w: SheetRow["left"], n: number) => [
+    <td key={`n${n}`} class="sheet-no">
+      {n}
+    </td>,
+    <td key={`w${n}`} class="sheet-en">
+      {w && maskingOption !== "hide-en" ? w.word : ""}
+    </td>,
+    <td key={`t${n}`} class="sheet-cn">
+      {w && maskingOption !== "hide-cn" ? <Lines lines={meaningLines(w.trans)} /> : null}
+    </td>,
+  ];
+  return (
+    <table class="sheet-table">
+      <thead>
+        <tr>
+          <th>序号</th>
+          <th>英文</th>
+          <th>中文</th>
+          <th>序号</th>
+          <th>英文</th>
+          <th>中文</th>
+        </tr>
+      </thead>
+      <tbody>
+        {page.paginatedWords(k).map((row, r) => (
+          <tr key={r}>
+            {cells(row.left, base + r + 1)}
+            {cells(row.right, base + r + 13)}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function WritingCell({ word, option }: { word?: SheetRow["left"]; option: string }) {
+  return (
+    <td class="sheet-writing">
+      <div class="sheet-guides">
+        <i />
+        <i class="sheet-guide-light" />
+        <i />
+        <i />
+        <span class={`sheet-hand sheet-hand-${option}`}>{word?.word ?? ""}</span>
+      </div>
+    </td>
+  );
+}
+
+function WritingSheet({ page, k }: { page: ExpdfPage; k: number }) {
+  const option = page.data.writingOption;
+  return (
+    <table class="sheet-table sheet-table-writing">
+      <thead>
+        <tr>
+          <th />
+          <th />
+        </tr>
+      </thead>
+      <tbody>
+        {page.paginatedWords(k).flatMap((row, r) => [
+          <tr key={`w${r}`}>
+            <WritingCell word={row.left} option={option} />
+            <WritingCell word={row.right} option={option} />
+          </tr>,
+          <tr key={`m${r}`} class="sheet-meaning-row">
+            <td class="sheet-meaning">
+              {row.left ? <Lines lines={meaningLines(row.left.trans).slice(0, 2)} /> : null}
+            </td>
+            <td class="sheet-meaning">
+              {row.right ? <Lines lines={meaningLines(row.right.trans).slice(0, 2)} /> : null}
+            </td>
+          </tr>,
+        ])}
+      </tbody>
+    </table>
+  );
+}
+
+/** Every sheet page, one 800 px block each, off screen: what the renderer draws. */
+function RenderDom({ page }: { page: ExpdfPage }) {
+  const d = page.data;
+  const pages = Array.from({ length: d.totalPages }, (_, i) => i + 1);
+  return (
+    <div id={RENDER_ELEMENT_ID} class="sheet-root" aria-hidden="true">
+      {pages.map((k) => (
+        <div class="sheet-page" key={k} data-sheet-page={k}>
+          <div class="sheet-title">{APP_NAME}</div>
+          {d.showWordList ? <WordListSheet page={page} k={k} /> : <WritingSheet page={page} k={k} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default function ExpdfView({ page }: { page: ExpdfPage }) {
+  const d = page.data;
+  const chosen = SHEET_FORMATS[d.currentID - 1] ?? SHEET_FORMATS[0];
+  return (
+    <div class="page-expdf">
+      <Swiper
+        class="expdf-preview"
+        current={0}
+        circular
+        indicatorDots={d.indicatorDots}
+        onChange={(e) => page.onSwiperChange(e)}
+      >
+        {d.tabList.map((tab) => {
+          const shown = d.swiperType === 2 ? chosen : tab;
+          return (
+            <div class="expdf-slide" key={tab.type}>
+              <div class="expdf-slide-title">{shown.title}</div>
+              <div class="expdf-slide-note">（示意图）</div>
+              <img class="expdf-slide-picture" src={shown.picture} alt={shown.title} />
+            </div>
+          );
+        })}
+      </Swiper>
+      <div class="expdf-panel">
+        <div class="expdf-panel-title">选择格式</div>
+        <div class="expdf-boxes">
+          <div class="expdf-box">
+            <button
+              class={d.showWordList ? "expdf-kind expdf-on" : "expdf-kind"}
+              onClick={() => page.setShowWordList(true)}
+            >
+              {" 单词表"}
+            </button>
+            <div class="expdf-label">选择遮挡选项:</div>
+            {SHEET_FORMATS.slice(0, 3).map((f, i) => (
+              <button
+                key={f.type}
+                class={d.maskingOption === ["none", "hide-en", "hide-cn"][i] ? "expdf-option expdf-on" : "expdf-option"}
+                onClick={() => page.selectControlPanelOption(f.type)}
+              >
+                {f.button}
+              </button>
+            ))}
+          </div>
+          <div class="expdf-box">
+            <button
+              class={d.showWordList ? "expdf-kind" : "expdf-kind expdf-on"}
+              onClick={() => page.setShowWordList(false)}
+            >
+              {" 衡水体书法表"}
+            </button>
+            <div class="expdf-label">选择书法表选项:</div>
+            {SHEET_FORMATS.slice(3).map((f, i) => (
+              <button
+                key={f.type}
+                class={d.writingOption === ["copy", "trace", "dictate"][i] ? "expdf-option expdf-on" : "expdf-option"}
+                onClick={() => page.selectControlPanelOption(f.type)}
+              >
+                {f.button}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div class="expdf-export">
+        <div class="expdf-count">{`总共有 ${d.totalPages} 页`}</div>
+        <div class="expdf-pages">
+          {Array.from({ length: d.totalPages }, (_, i) => i + 1).map((k) => (
+            <button
+              key={k}
+              class={d.selectedPage === k ? "expdf-page expdf-on" : "expdf-page"}
+              onClick={() => void page.selectSinglePage(k)}
+            >
+              {k}
+            </button>
+          ))}
+        </div>
+        <div class="expdf-hint">点击页码打印</div>
+      </div>
+      <ComponentHost
+        app={page.app}
+        type={PdfRenderer}
+        view={PdfRendererView}
+        props={{ elementId: RENDER_ELEMENT_ID, fileName: d.pdfFileName }}
+        on={{
+          onRenderOver: () => page.renderOver(),
+          onBeforeSavePDF: () => page.beforeSavePDF(),
+          onSuccessSavePDF: (e) => page.successSavePDF(e),
+        }}
+        bind={(r) => {
+          page.renderer = r;
+        }}
+      />
+      <RenderDom page={page} />
+    </div>
+  );
+}

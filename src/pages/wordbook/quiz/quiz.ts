@@ -1,0 +1,538 @@
+// The timed quiz: for each word handed over by speed mode the pupil picks its meaning among up to four; "中级" and
+// "困难" limit the time per word. Every answer moves the word's speed score on the server; the end shows confetti
+// and the results. A run (from the start, a restart or an order switch, to the next of those or the unload) owns
+// its delayed steps: the move after an answer, the word sound and the results popup never reach another run.
+
+import { Page } from "../../../platform/screen/page";
+import type { Query } from "../../../platform/screen/query";
+import type { PlatformAudioPlayer } from "../../../platform/types";
+import type { AudioService } from "../../../utils/audioContext";
+import { createAudioService } from "../../../utils/audioContext";
+import { shuffle } from "../../../utils/wordList";
+
+export type Meaning = string[] | string;
+
+export interface QuizWord {
+  wid?: number | string;
+  word: string;
+  uk_audio_url: string;
+  count?: number;
+  trans: Meaning;
+  correct: Meaning;
+  choices: Meaning[];
+  answered: boolean;
+  isCorrect: boolean;
+  selectedIndex: number;
+  timeCost?: number;
+  timeout?: boolean;
+}
+
+export interface QuizData {
+  originalWordList: QuizWord[];
+  wordList: QuizWord[];
+  currentIndex: number;
+  correctCount: number;
+  isRandomOrder: boolean;
+  difficulty: string;
+  unitTitle: string;
+  elapsedTime: number;
+  wordElapsedTime: number;
+  totalTimeSpent: number;
+  answeredCount: number;
+  countdownTime: number;
+  hasTimeout: boolean;
+  confettiProps: { timestamp?: number };
+  /** The results popup is open. */
+  showPopup: boolean;
+}
+
+export const CORRECT_SOUND = "/static/audios/wordCorrect.mp3";
+export const WRONG_SOUND = "/static/audios/wordWrong.mp3";
+export const TOGGLE_SOUND = "/static/audios/button.mp3";
+const ANSWER_SOUND_LIMIT_MS = 550;
+const WORD_SOUND_DELAY_MS = 200;
+const POPUP_DELAY_MS = 500;
+
+const SAMPLE_WORDS: readonly [string, string][] = [
+  ["apple", "苹果"],
+  ["banana", "香蕉"],
+  ["orange", "橙子"],
+  ["grape", "葡萄"],
+  ["cat", "猫"],
+  ["dog", "狗"],
+];
+
+/** A meaning as received: a "[...]" text is read as a JSON list of lines, else it stays as it is. */
+export function readMeaning(value: unknown): Meaning {
+  if (Array.isArray(value)) return value.map((v) => String(v));
+  if (typeof value !== "string") return value === undefined || value === null ? "" : String(value);
+  if (value.startsWith("[") && value.endsWith("]")) {
+    try {
+      const parsed = JSON.parse(value);
+      if (Array.isArray(parsed)) return parsed.map((v) => String(v));
+    } catch {
+      // Not JSON after all: the text is the meaning.
+    }
+  }
+  return value;
+}
+
+/** The meaning as shown: its lines joined by a line break. */
+export function formatChoice(meaning: unknown): string {
+  const m = readMeaning(meaning);
+  return Array.isArray(m) ? m.join("\n") : m;
+}
+
+export function isChoiceCorrect(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return JSON.stringify(a) === JSON.stringify(b);
+  if (Array.isArray(a)) return a.join("\n") === b;
+  if (Array.isArray(b)) return a === b.join("\n");
+  return a === b;
+}
+
+/** Up to three other meanings of the list, not equal to the word's own; equal ones of other words may both come. */
+export function generateDistractors(meaning: Meaning, items: readonly { trans?: unknown }[], random = Math.random) {
+  const candidates = items.map((it) => readMeaning(it.trans)).filter((m) => !isChoiceCorrect(m, meaning));
+  return shuffle(candidates, random).slice(0, 3);
+}
+
+export function generateQuizWord(
+  item: Record<string, unknown>,
+  items: readonly Record<string, unknown>[],
+  random = Math.random,
+): QuizWord {
+  const meaning = readMeaning(item.trans);
+  const word: QuizWord = {
+    word: String(item.word ?? ""),
+    uk_audio_url: typeof item.uk_audio_url === "string" ? item.uk_audio_url : "",
+    trans: meaning,
+    correct: meaning,
+    choices: shuffle([meaning, ...generateDistractors(meaning, items, random)], random),
+    answered: false,
+    isCorrect: false,
+    selectedIndex: -1,
+  };
+  if (typeof item.wid === "number" || (typeof item.wid === "string" && item.wid !== "")) word.wid = item.wid;
+  if (typeof item.count === "number" && Number.isFinite(item.count)) word.count = item.count;
+  return word;
+}
+
+export function generateSampleData(random = Math.random): QuizWord[] {
+  const items = SAMPLE_WORDS.map(([word, trans]) => ({ word, trans, uk_audio_url: "" }));
+  return items.map((it) => generateQuizWord(it, items, random));
+}
+
+/** Seconds of the countdown by difficulty; 0: none. */
+export function timeoutDuration(difficulty: string): number {
+  if (difficulty === "medium") return 4;
+  if (difficulty === "hard") return 2.5;
+  return 0;
+}
+
+export function difficultyName(difficulty: string): string {
+  if (difficulty === "easy") return "简单";
+  if (difficulty === "hard") return "困难";
+  return "中等";
+}
+
+/** Tenths as "1.5"; whole numbers of tenths keep the arithmetic exact. */
+function tenthsText(tenths: number): string {
+  return `${Math.floor(tenths / 10)}.${tenths % 10}`;
+}
+
+/** Seconds per answered word with one decimal, a half rounding up; 0 while nothing is answered. */
+export function averageTimeText(totalMs: number, answered: number): string | 0 {
+  if (!(answered > 0)) return 0;
+  return tenthsText(Math.floor((Math.round(totalMs) + 50 * answered) / (100 * answered)));
+}
+
+/** Right answers in percent of the words, one decimal, a half rounding up; 0 for no words. */
+export function accuracyText(correct: number, words: number): string | 0 {
+  if (!(words > 0)) return 0;
+  return tenthsText(Math.floor((2000 * correct + words) / (2 * words)));
+}
+
+/** Whole seconds as "mm:ss". */
+export function formatTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+export function getDisplayCount(word: QuizWord): number {
+  const c = typeof word.count === "number" ? word.count : 0;
+  if (!word.answered) return c;
+  return word.isCorrect ? c + 1 : c - 1;
+}
+
+/** The received list: a JSON list of records; anything else is no list (null). */
+export function parseWordList(text: string | undefined): Record<string, unknown>[] | null {
+  if (text === undefined) return null;
+  try {
+    const parsed = JSON.parse(text);
+    if (!Array.isArray(parsed)) return null;
+    if (!parsed.every((it) => it !== null && typeof it === "object" && !Array.isArray(it))) return null;
+    return parsed;
+  } catch {
+    return null;
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout> | undefined;
+
+export default class QuizPage extends Page<QuizData> {
+  override data: QuizData = {
+    originalWordList: [],
+    wordList: [],
+    currentIndex: 0,
+    correctCount: 0,
+    isRandomOrder: false,
+    difficulty: "medium",
+    unitTitle: "",
+    elapsedTime: 0,
+    wordElapsedTime: 0,
+    totalTimeSpent: 0,
+    answeredCount: 0,
+    countdownTime: 0,
+    hasTimeout: false,
+    confettiProps: {},
+    showPopup: false,
+  };
+
+  _option: Query = {};
+  _audioService: AudioService | null = null;
+  timerId: Timer = undefined;
+  wordTimerId: Timer = undefined;
+  countdownTimer: Timer = undefined;
+  /** The run the delayed steps belong to. */
+  private run = 0;
+  private answerPlayer: PlatformAudioPlayer | null = null;
+  private answerDone: (() => void) | null = null;
+  random: () => number = Math.random;
+
+  get currentWord(): QuizWord | undefined {
+    return this.data.wordList[this.data.currentIndex];
+  }
+
+  get aboveWords(): (QuizWord & { displayCount: number })[] {
+    return this.data.wordList.slice(0, this.data.currentIndex).map((w) => ({ ...w, displayCount: getDisplayCount(w) }));
+  }
+
+  get belowWords(): QuizWord[] {
+    return this.data.wordList.slice(this.data.currentIndex + 1);
+  }
+
+  get averageTime(): string | 0 {
+    return averageTimeText(this.data.totalTimeSpent, this.data.answeredCount);
+  }
+
+  get accuracy(): string | 0 {
+    return accuracyText(this.data.correctCount, this.data.wordList.length);
+  }
+
+  get getTimeoutDuration(): number {
+    return timeoutDuration(this.data.difficulty);
+  }
+
+  get difficultyName(): string {
+    return difficultyName(this.data.difficulty);
+  }
+
+  override onLoad(query: Query): void {
+    this._option = { ...query };
+    this.setData({ difficulty: query.difficulty || "medium", unitTitle: query.unitTitle || "刷单词" });
+    this.initData(query);
+    this.initAudio();
+    this.setData({ elapsedTime: 0, wordElapsedTime: 0 });
+    // An empty list is inert: no clock, no countdown, 0/0.
+    if (this.data.wordList.length === 0) return;
+    this.startTotalClock();
+    this.startWordTimer();
+    const run = this.run;
+    this.setData({}, () => this.startWord(run));
+  }
+
+  override onHide(): void {
+    this._audioService?.stopAudio();
+  }
+
+  override onUnload(): void {
+    this._audioService?.stopAudio();
+    this.endRun();
+    this.stopTotalClock();
+    this.stopWordTimer();
+  }
+
+  initData(query: Query): void {
+    let list: QuizWord[];
+    const items = parseWordList(query.wordList);
+    if (items === null) {
+      if (query.wordList !== undefined) this.app.log.warn("[刷词] 单词列表无法读取，使用示例单词", query.wordList);
+      list = generateSampleData(this.random);
+    } else {
+      list = items.map((it) => generateQuizWord(it, items, this.random));
+    }
+    this.setData({ originalWordList: list });
+    this.applyOrderMode();
+  }
+
+  initAudio(): void {
+    this._audioService = createAudioService(this.app, (e) => {
+      if (e.type === "onError") this.app.log.error("[刷词] 音频播放错误", e.detail);
+    });
+  }
+
+  applyOrderMode(): void {
+    const list = this.data.originalWordList;
+    this.setData({ wordList: this.data.isRandomOrder ? shuffle(list, this.random) : list.slice() });
+  }
+
+  /** The word sound and the countdown of the current word, when the run is still the one they belong to. */
+  private startWord(run: number): void {
+    if (run !== this.run || this.isGone) return;
+    this.autoPlayWordAudio();
+    this.startCountdown();
+  }
+
+  autoPlayWordAudio(): void {
+    const word = this.currentWord;
+    if (!word?.uk_audio_url || !this._audioService) return;
+    const run = this.run;
+    this.timers.setTimeout(() => {
+      if (run !== this.run) return;
+      const now = this.currentWord;
+      if (now?.uk_audio_url) this._audioService?.playAudio(now.uk_audio_url);
+    }, WORD_SOUND_DELAY_MS);
+  }
+
+  private startTotalClock(): void {
+    this.stopTotalClock();
+    this.timerId = this.timers.setInterval(() => this.setData({ elapsedTime: this.data.elapsedTime + 1 }), 1000);
+  }
+
+  private stopTotalClock(): void {
+    this.timers.clearInterval(this.timerId);
+    this.timerId = undefined;
+  }
+
+  startWordTimer(): void {
+    this.setData({ wordElapsedTime: 0 });
+    this.stopWordTimer();
+    this.wordTimerId = this.timers.setInterval(
+      () => this.setData({ wordElapsedTime: this.data.wordElapsedTime + 1 }),
+      1000,
+    );
+  }
+
+  stopWordTimer(): void {
+    this.timers.clearInterval(this.wordTimerId);
+    this.wordTimerId = undefined;
+  }
+
+  resetWordTimer(): void {
+    this.stopWordTimer();
+    this.startWordTimer();
+  }
+
+  startCountdown(): void {
+    const d = this.getTimeoutDuration;
+    // No word (an empty list, or the quiz has ended): nothing to time out.
+    if (d <= 0 || !this.currentWord) return;
+    this.clearCountdown();
+    this.setData({ countdownTime: d, hasTimeout: false });
+    this.countdownTimer = this.timers.setInterval(() => {
+      const left = this.data.countdownTime - 1;
+      this.setData({ countdownTime: left });
+      if (left <= 0) this.handleTimeout();
+    }, 1000);
+  }
+
+  clearCountdown(): void {
+    this.timers.clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.setData({ hasTimeout: false });
+  }
+
+  /** Charges the word's whole seconds and marks it answered. */
+  private answer(patch: Partial<QuizWord>, right: boolean): void {
+    const index = this.data.currentIndex;
+    const word = this.data.wordList[index];
+    const cost = this.data.wordElapsedTime * 1000;
+    const answered: QuizWord = { ...word, ...patch, answered: true, isCorrect: right, timeCost: cost };
+    const wordList = this.data.wordList.slice();
+    wordList[index] = answered;
+    this.setData({
+      wordList,
+      totalTimeSpent: this.data.totalTimeSpent + cost,
+      answeredCount: this.data.answeredCount + 1,
+      correctCount: this.data.correctCount + (right ? 1 : 0),
+    });
+    this.recordSpeedModeAnswer(right);
+    this.playAnswerSoundAndNext(right);
+  }
+
+  selectChoice(index: number): void {
+    const word = this.currentWord;
+    if (!word || word.answered || this.data.hasTimeout) return;
+    this.clearCountdown();
+    this.stopWordTimer();
+    const right = isChoiceCorrect(word.choices[index], word.correct);
+    this.answer({ selectedIndex: index }, right);
+  }
+
+  handleTimeout(): void {
+    const word = this.currentWord;
+    if (!word || word.answered) return;
+    this.clearCountdown();
+    this.stopWordTimer();
+    this.setData({ hasTimeout: true });
+    this.answer({ selectedIndex: -1, timeout: true }, false);
+  }
+
+  recordSpeedModeAnswer(right: boolean): void {
+    const word = this.currentWord;
+    if (!word || word.wid === undefined) {
+      this.app.log.log("[刷词] 单词没有编号，不上报", word?.word);
+      return;
+    }
+    this.app.api.countSpeedMode({ wid: word.wid, right: right ? 1 : -1 }).catch((err) => {
+      this.app.log.error("[刷词] 上报刷词结果失败", err);
+    });
+  }
+
+  playAnswerSoundAndNext(right: boolean): void {
+    this.playAnswerSoundWithCallback(right, () => this.nextWord());
+  }
+
+  /** The answer sound on a player of its own; `next` runs once, at its end, its error or 550 ms, in this run only. */
+  playAnswerSoundWithCallback(right: boolean, next: () => void): void {
+    this.dropAnswerSound();
+    const run = this.run;
+    let limit: Timer;
+    let player: PlatformAudioPlayer | null = null;
+    const done = () => {
+      if (this.answerDone !== done) return;
+      this.answerDone = null;
+      this.timers.clearTimeout(limit);
+      player?.destroy();
+      if (this.answerPlayer === player) this.answerPlayer = null;
+      if (run === this.run && !this.isGone) next();
+    };
+    this.answerDone = done;
+    try {
+      player = this.app.platform.audio.createPlayer();
+      this.answerPlayer = player;
+      player.on("ended", done);
+      player.on("error", done);
+      player.src = right ? CORRECT_SOUND : WRONG_SOUND;
+      player.play();
+      limit = this.timers.setTimeout(done, ANSWER_SOUND_LIMIT_MS);
+    } catch (err) {
+      this.app.log.warn("[刷词] 答题音效播放失败", err);
+      done();
+    }
+  }
+
+  /** The pending answer sound goes without its next step. */
+  private dropAnswerSound(): void {
+    const done = this.answerDone;
+    if (!done) return;
+    const run = this.run;
+    this.run = -1;
+    done();
+    this.run = run;
+  }
+
+  /** Ends the current run: its pending steps do nothing, its answer sound is released. */
+  private endRun(): void {
+    this.run++;
+    this.dropAnswerSound();
+    this.clearCountdown();
+  }
+
+  nextWord(): void {
+    this.clearCountdown();
+    const last = this.data.wordList.length - 1;
+    if (this.data.currentIndex < last) {
+      this.setData({ currentIndex: this.data.currentIndex + 1 });
+      this.autoPlayWordAudio();
+      this.startCountdown();
+    } else {
+      this.setData({ currentIndex: this.data.wordList.length });
+      this.stopTotalClock();
+      this.triggerConfetti();
+      this.showCompletionPopup();
+    }
+    this.resetWordTimer();
+  }
+
+  triggerConfetti(): void {
+    this.setData({ confettiProps: { timestamp: Date.now() } });
+  }
+
+  showCompletionPopup(): void {
+    const run = this.run;
+    this.timers.setTimeout(() => {
+      if (run === this.run) this.setData({ showPopup: true });
+    }, POPUP_DELAY_MS);
+  }
+
+  private resetAnswers(): QuizWord[] {
+    const reset = (w: QuizWord): QuizWord => ({
+      ...w,
+      answered: false,
+      isCorrect: false,
+      selectedIndex: -1,
+      timeout: false,
+    });
+    const original = this.data.originalWordList.map(reset);
+    this.setData({ originalWordList: original });
+    return original;
+  }
+
+  restart(): void {
+    this.endRun();
+    this.setData({ showPopup: false, currentIndex: 0, correctCount: 0, totalTimeSpent: 0, answeredCount: 0 });
+    this.resetAnswers();
+    this.applyOrderMode();
+    this.setData({ elapsedTime: 0, wordElapsedTime: 0 });
+    this.startTotalClock();
+    this.startWordTimer();
+    const run = this.run;
+    this.setData({}, () => this.startWord(run));
+  }
+
+  toggleOrder(): void {
+    this.playToggleSound();
+    this.endRun();
+    this.setData({ isRandomOrder: !this.data.isRandomOrder });
+    this.resetAnswers();
+    this.applyOrderMode();
+    this.setData({ currentIndex: 0, correctCount: 0, showPopup: false });
+    // An order switch after the end starts the quiz again: the total clock runs once more.
+    if (this.timerId === undefined) this.startTotalClock();
+    this.resetWordTimer();
+    const run = this.run;
+    this.setData({}, () => this.startWord(run));
+  }
+
+  playToggleSound(): void {
+    try {
+      const player = this.app.platform.audio.createPlayer();
+      const release = () => player.destroy();
+      player.on("ended", release);
+      player.on("error", release);
+      player.src = TOGGLE_SOUND;
+      player.play();
+    } catch (err) {
+      this.app.log.warn("[刷词] 切换音效播放失败", err);
+    }
+  }
+
+  updateScrollPosition(): void {}
+
+  goBack(): void {
+    if (this.data.showPopup) this.setData({ showPopup: false });
+    this.app.router.navigateBack().catch((err) => this.app.log.error("[quiz] back failed", err));
+  }
+}
