@@ -33,4 +33,18 @@ describe("content-network configuration files", () => {
     const table = phonicVideoTable(body);
     expect(table.oo).toEqual(expect.arrayContaining([{ sound: "uː", video: expect.stringMatching(/\.mp4$/) }]));
   });
+
+  it.each([
+    ["ee", 200],
+    ["a", 200],
+    ["qqq", 404],
+    ["..%2Fphonics_man", 404],
+    ["%E0%A4", 404],
+  ])("the phonics video of the letters %s answers %i", async (letters, status) => {
+    const res = await callStandIn(standIn, {
+      url: `http://127.0.0.1:8080/cdn/en_media/zarvok/phonics_vid/${letters}.mp4`,
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.headers["content-type"]).toBe("video/mp4");
+  });
 });

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { withCdn } from "./content";
-import { sendJson } from "./http";
+import { sendJson, sendText, serveFile } from "./http";
 import type { StandIn } from "./standIn";
 
 /** What the stand-in's content network says is the newest app: the version this build is. */
@@ -50,8 +50,36 @@ export function buildPhonicList(root: string): unknown[] {
   }));
 }
 
+const LETTERS_VIDEO = /^\/cdn\/en_media\/zarvok\/phonics_vid\/([^/]+)\.mp4$/;
+
+/**
+ * The teaching video of some phonics letters (what the phonics table asks for by letters): the video of the first
+ * numbered sound written with those letters that has one; null when none has.
+ */
+export function lettersVideoFile(root: string, letters: string): string | null {
+  const phonicsFile = join(root, "scripts", "assets", "phonics.json");
+  const videosFile = join(root, "server", "content", "phonics-videos.json");
+  if (!existsSync(phonicsFile) || !existsSync(videosFile)) return null;
+  const pieces = JSON.parse(readFileSync(phonicsFile, "utf8")) as PhonicsSource[];
+  const videos = JSON.parse(readFileSync(videosFile, "utf8")) as { n: number; video_url: string }[];
+  const folder = "{CDN}/en_media/zarvok/phonics_vid/";
+  const media = join(root, "server", "content", "media", "en_media", "zarvok", "phonics_vid");
+  const sounds = pieces.filter((p) => p.word === letters).sort((a, b) => a.n - b.n);
+  for (const sound of sounds) {
+    const video = videos.find((v) => v.n === sound.n && v.video_url.startsWith(folder));
+    if (!video) continue;
+    const rel = video.video_url.slice(folder.length);
+    // Only plain names of our own folder.
+    if (!/^[A-Za-z0-9_/-]+\.mp4$/.test(rel) || rel.includes("..")) continue;
+    const file = join(media, rel);
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
 export function registerRemoteFiles(standIn: StandIn): void {
   let phonicList: unknown[] | null = null;
+  const lettersVideos = new Map<string, string>();
   standIn.extras.push((req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     const cdn = `${standIn.originOf(req.headers)}/cdn`;
@@ -62,6 +90,25 @@ export function registerRemoteFiles(standIn: StandIn): void {
     if (url.pathname === "/cdn/app_media/phonicList.json") {
       phonicList ??= buildPhonicList(standIn.root);
       sendJson(res, 200, withCdn(phonicList, cdn));
+      return true;
+    }
+    const byLetters = LETTERS_VIDEO.exec(url.pathname);
+    if (byLetters) {
+      let letters: string;
+      try {
+        letters = decodeURIComponent(byLetters[1]);
+      } catch {
+        sendText(res, 404, "not found");
+        return true;
+      }
+      // Only letters that have a video are remembered, so what is kept is bounded by the phonics list.
+      let file = lettersVideos.get(letters) ?? null;
+      if (!file && letters.length <= 16) {
+        file = lettersVideoFile(standIn.root, letters);
+        if (file) lettersVideos.set(letters, file);
+      }
+      if (file && serveFile(req, res, file, "public, max-age=3600")) return true;
+      sendText(res, 404, "not found");
       return true;
     }
     return false;

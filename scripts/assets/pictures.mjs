@@ -683,6 +683,82 @@ export function textIcons() {
   for (const [name, body] of Object.entries(icons)) png(svgDoc(48, 48, body), img(`${name}.png`), 72, 72);
 }
 
+// ---------- word-sheet samples (the export page's preview) ----------
+
+// A small sheet in each of the six formats: three word lists (nothing, the English or the Chinese covered) and three
+// handwriting sheets (copy, trace, write from memory). Drawn as SVG, with made-up words.
+export function sheetSamples() {
+  const words = [
+    ["apple", "苹果"],
+    ["book", "书"],
+    ["cat", "猫"],
+    ["dog", "狗"],
+    ["egg", "蛋"],
+    ["fish", "鱼"],
+  ];
+  const W = 300;
+  const H = 220;
+  const frame = (body) =>
+    svgDoc(
+      W,
+      H,
+      `<rect x="0.5" y="0.5" width="${W - 1}" height="${H - 1}" rx="8" fill="#FFFFFF" stroke="#DDDDDD"/>` +
+        `<text x="${W / 2}" y="24" font-family="${SANS}" font-size="13" font-weight="bold" fill="#333333" ` +
+        `text-anchor="middle">Word sheet</text>` +
+        body,
+    );
+  const cover = (x, y, w, h) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="#C8CDD6"/>`;
+  const list = (hide) => {
+    let body = "";
+    const cols = [30, 70, 130];
+    const head = ["#", "EN", "CN"];
+    body += `<rect x="20" y="36" width="260" height="22" fill="#F2F4F7" stroke="#BBBBBB"/>`;
+    head.forEach((t, i) => {
+      body += `<text x="${cols[i]}" y="52" font-family="${SANS}" font-size="11" fill="#666666">${t}</text>`;
+    });
+    words.forEach(([en, cn], r) => {
+      const y = 58 + r * 26;
+      body += `<rect x="20" y="${y}" width="260" height="26" fill="none" stroke="#BBBBBB"/>`;
+      body += `<text x="${cols[0]}" y="${y + 17}" font-family="${SANS}" font-size="11" fill="#333333">${r + 1}</text>`;
+      body +=
+        hide === "en"
+          ? cover(cols[1] - 4, y + 5, 52, 16)
+          : `<text x="${cols[1]}" y="${y + 17}" font-family="${SANS}" font-size="12" fill="#222222">${en}</text>`;
+      body +=
+        hide === "cn"
+          ? cover(cols[2] - 4, y + 5, 40, 16)
+          : `<text x="${cols[2]}" y="${y + 17}" font-family="${CJK}" font-size="12" fill="#222222">${cn}</text>`;
+    });
+    return frame(body);
+  };
+  const writing = (form) => {
+    let body = "";
+    words.slice(0, 4).forEach(([en, cn], r) => {
+      const y = 40 + r * 44;
+      for (let l = 0; l < 4; l++) {
+        const colour = l === 1 ? "#DDDDDD" : "#999999";
+        body += `<line x1="24" y1="${y + l * 8}" x2="276" y2="${y + l * 8}" stroke="${colour}" stroke-width="1"/>`;
+      }
+      if (form !== "dictate") {
+        const fill = form === "trace" ? "#E60012" : "#222222";
+        const opacity = form === "trace" ? ' fill-opacity="0.4"' : "";
+        body +=
+          `<text x="30" y="${y + 21}" font-family="${SANS}" font-style="italic" font-size="20" fill="${fill}"` +
+          `${opacity}>${en}</text>`;
+      }
+      body += `<text x="30" y="${y + 38}" font-family="${CJK}" font-size="11" fill="#666666">${cn}</text>`;
+    });
+    return frame(body);
+  };
+  const dir = join(STATIC, "img", "expdf");
+  writeSvg(list(""), join(dir, "nocover.svg"));
+  writeSvg(list("en"), join(dir, "coveren.svg"));
+  writeSvg(list("cn"), join(dir, "covercn.svg"));
+  writeSvg(writing("copy"), join(dir, "chaoxie.svg"));
+  writeSvg(writing("trace"), join(dir, "miaohong.svg"));
+  writeSvg(writing("dictate"), join(dir, "moxie.svg"));
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -696,6 +772,7 @@ export function makePictures() {
   screenIcons();
   wordBookIcons();
   textIcons();
+  sheetSamples();
 }
 
 export { wordBookIcons };
