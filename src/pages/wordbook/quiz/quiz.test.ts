@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logLines } from "../../../platform/fake";
+import { makeTestApp, openPage, settle } from "../../../test/harness";
+import type QuizPage from "./quiz";
+import {
+  accuracyText,
+  averageTimeText,
+  CORRECT_SOUND,
+  formatTime,
+  generateDistractors,
+  generateQuizWord,
+  isChoiceCorrect,
+  WRONG_SOUND,
+} from "./quiz";
+
+const ROUTE = "pages/wordbook/quiz/quiz";
+
+const item = (wid: number, trans: unknown, extra: Record<string, unknown> = {}) => ({
+  wid,
+  word: `w${wid}`,
+  trans,
+  uk_audio_url: `/cdn/w${wid}.mp3`,
+  count: 0,
+  ...extra,
+});
+const THREE = [item(1, ["一"]), item(2, ["二"]), item(3, ["三"], { count: -2 })];
+
+async function openQuiz(list: unknown, difficulty?: string) {
+  const t = makeTestApp();
+  const reports: unknown[] = [];
+  t.fake.http.handler = (req) => {
+    if (new URL(req.url).pathname.endsWith("/word/learned")) reports.push(req.data);
+    return { statusCode: 200, data: { code: 20000, msg: "ok", data: {} }, headers: {} };
+  };
+  const query: Record<string, string> = {};
+  if (list !== undefined) query.wordList = typeof list === "string" ? list : JSON.stringify(list);
+  if (difficulty) query.difficulty = difficulty;
+  // A page below, for going back to.
+  await openPage(t.app, "pages/wordbook/more/search/search");
+  const page = await openPage<QuizPage>(t.app, ROUTE, query);
+  const answerPlayers = () => t.fake.audio.players.filter((p) => [CORRECT_SOUND, WRONG_SOUND].includes(p.src));
+  return { ...t, page, reports, answerPlayers };
+}
+
+/** The position of the right choice (or of a wrong one) of the current word. */
+function choice(page: QuizPage, right: boolean): number {
+  const w = page.currentWord!;
+  return w.choices.findIndex((c) => isChoiceCorrect(c, w.correct) === right);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("quiz figures", () => {
+  it.each([
+    [2, 3, "66.7"],
+    [1, 3, "33.3"],
+    [0, 0, 0],
+    [3, 3, "100.0"],
+  ])("%i right of %i words read %s %", (right, words, text) => {
+    expect(accuracyText(right, words)).toBe(text);
+  });
+
+  it.each([
+    [5000, 3, "1.7"],
+    [29000, 20, "1.5"],
+    [9000, 3, "3.0"],
+    [0, 0, 0],
+    [0, 2, "0.0"],
+  ])("%i ms over %i answers read %s s", (ms, answered, text) => {
+    expect(averageTimeText(ms, answered)).toBe(text);
+  });
+
+  it("writes the clock as minutes and seconds", () => {
+    expect(formatTime(75)).toBe("01:15");
+    expect(formatTime(3600)).toBe("60:00");
+  });
+});
+
+describe("choices", () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [4, 4],
+    [6, 4],
+  ])("a list of %i words with distinct meanings gives %i choices each", (n, expected) => {
+    const items = Array.from({ length: n }, (_, i) => item(i + 1, [`m${i}`]));
+    for (const it of items) expect(generateQuizWord(it, items).choices).toHaveLength(expected);
+  });
+
+  it("never offers the word's own meaning twice, but two other words with one meaning may both come", () => {
+    const items = [item(1, ["猫"]), item(2, "猫"), item(3, ["狗"]), item(4, ["狗"])];
+    const word = generateQuizWord(items[0], items, () => 0.5);
+    expect(word.choices.filter((c) => isChoiceCorrect(c, ["猫"]))).toHaveLength(1);
+    expect(generateDistractors(["猫"], items)).toEqual([["狗"], ["狗"]]);
+  });
+
+  it("reads a bracketed text as a list of lines, and keeps a text that is not JSON", () => {
+    const items = [item(1, '["a","b"]'), item(2, "[not json]")];
+    expect(generateQuizWord(items[0], items).correct).toEqual(["a", "b"]);
+    expect(generateQuizWord(items[1], items).correct).toBe("[not json]");
+  });
+});
+
+describe("timed quiz", () => {
+  it.each([
+    ["medium", 4000, 0],
+    ["hard", 3000, -0.5],
+  ])("%s times a word out at %i ms, showing %s", async (difficulty, ms, shown) => {
+    const { page, reports } = await openQuiz(THREE, difficulty);
+    vi.advanceTimersByTime(ms - 1);
+    expect(page.currentWord!.answered).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(page.data.wordList[0]).toMatchObject({ answered: true, timeout: true, isCorrect: false, selectedIndex: -1 });
+    expect(page.data.countdownTime).toBe(shown);
+    expect(page.data.answeredCount).toBe(1);
+    await settle();
+    expect(reports).toEqual([{ wid: 1, right: -1 }]);
+    // A tap after the time-out is refused.
+    page.selectChoice(choice(page, true));
+    expect(page.data.correctCount).toBe(0);
+  });
+
+  it("easy never times out", async () => {
+    const { page } = await openQuiz(THREE, "easy");
+    vi.advanceTimersByTime(60_000);
+    expect(page.currentWord!.answered).toBe(false);
+    expect(page.data.wordElapsedTime).toBe(60);
+  });
+
+  it("charges whole seconds: 2.3 s costs 2000 ms; an answer moves on at the answer sound's end", async () => {
+    const { page, reports, answerPlayers } = await openQuiz(THREE, "hard");
+    vi.advanceTimersByTime(2300);
+    page.selectChoice(choice(page, true));
+    expect(page.data.wordList[0].timeCost).toBe(2000);
+    expect(page.data.totalTimeSpent).toBe(2000);
+    expect(page.currentWord!.word).toBe("w1");
+    const sound = answerPlayers()[0];
+    expect(sound.src).toBe(CORRECT_SOUND);
+    sound.finish();
+    expect(sound.destroyed).toBe(true);
+    expect(page.data.currentIndex).toBe(1);
+    // The sound's own 550 ms limit no longer moves anything.
+    vi.advanceTimersByTime(600);
+    expect(page.data.currentIndex).toBe(1);
+    await settle();
+    expect(reports).toEqual([{ wid: 1, right: 1 }]);
+  });
+
+  it("ends with confetti and, 500 ms later, the results; restart shows the counts as they came", async () => {
+    const { page } = await openQuiz(THREE, "easy");
+    page.selectChoice(choice(page, true));
+    vi.advanceTimersByTime(550);
+    vi.advanceTimersByTime(1000);
+    page.selectChoice(choice(page, false));
+    vi.advanceTimersByTime(550);
+    page.selectChoice(choice(page, true));
+    vi.advanceTimersByTime(550);
+    expect(page.data.currentIndex).toBe(3);
+    expect(page.data.confettiProps.timestamp).toBeTypeOf("number");
+    expect(page.data.showPopup).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(page.data.showPopup).toBe(true);
+    expect(page.accuracy).toBe("66.7");
+    expect(page.aboveWords.map((w) => w.displayCount)).toEqual([1, -1, -1]);
+    const clock = page.data.elapsedTime;
+    vi.advanceTimersByTime(5000);
+    expect(page.data.elapsedTime).toBe(clock);
+    page.restart();
+    expect(page.data).toMatchObject({ showPopup: false, currentIndex: 0, correctCount: 0, answeredCount: 0 });
+    expect(page.data.wordList.map((w) => w.answered)).toEqual([false, false, false]);
+  });
+
+  it("two order switches leave one countdown, and the clock and average run on", async () => {
+    const { page } = await openQuiz(THREE, "medium");
+    vi.advanceTimersByTime(1000);
+    page.selectChoice(choice(page, true));
+    vi.advanceTimersByTime(550);
+    page.toggleOrder();
+    page.toggleOrder();
+    expect(page.data).toMatchObject({ currentIndex: 0, correctCount: 0, answeredCount: 1, totalTimeSpent: 1000 });
+    expect(page.data.isRandomOrder).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(page.data.countdownTime).toBe(3);
+    vi.advanceTimersByTime(3000);
+    expect(page.data.answeredCount).toBe(2);
+    expect(page.data.elapsedTime).toBe(5);
+  });
+
+  it.each([
+    ["an order switch", (p: QuizPage) => p.toggleOrder()],
+    ["a restart", (p: QuizPage) => p.restart()],
+  ])("the move of an answer pending at %s does nothing: the first word stays", async (_, act) => {
+    const { page, answerPlayers } = await openQuiz(THREE, "easy");
+    page.selectChoice(choice(page, true));
+    const pending = answerPlayers()[0];
+    act(page);
+    expect(pending.destroyed).toBe(true);
+    vi.advanceTimersByTime(600);
+    pending.finish();
+    expect(page.data.currentIndex).toBe(0);
+    expect(page.currentWord!.answered).toBe(false);
+  });
+
+  it("after the unload nothing follows: no word sound, no countdown, no report, no timer", async () => {
+    const { app, page, fake, reports, answerPlayers } = await openQuiz(THREE, "medium");
+    page.selectChoice(choice(page, true));
+    await settle();
+    expect(reports).toHaveLength(1);
+    const before = fake.audio.shared!.calls.length;
+    await app.router.navigateBack();
+    expect(answerPlayers()[0].destroyed).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    await settle();
+    expect(reports).toHaveLength(1);
+    expect(page.data.currentIndex).toBe(0);
+    expect(fake.audio.shared!.calls.slice(before).filter((c) => c.startsWith("src="))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("plays the current word 200 ms after it shows", async () => {
+    const { fake } = await openQuiz(THREE, "easy");
+    vi.advanceTimersByTime(199);
+    expect(fake.audio.shared?.src ?? "").toBe("");
+    vi.advanceTimersByTime(1);
+    expect(fake.audio.shared!.src).toBe("/cdn/w1.mp3");
+  });
+
+  it("takes a meaning with % and & through the address unchanged", async () => {
+    const list = [item(1, ["100% 的 & 全部"]), item(2, ["二"])];
+    const { page } = await openQuiz(list, "easy");
+    expect(page.data.originalWordList[0].correct).toEqual(["100% 的 & 全部"]);
+  });
+
+  it.each([
+    ["no JSON", "%E0%A4%A"],
+    ["a record", JSON.stringify({ wid: 1 })],
+    ["a list of texts", JSON.stringify(["a", "b"])],
+  ])("a word list that is %s gives the sample words, logged, and reports nothing", async (_, text) => {
+    const { page, fake, reports } = await openQuiz(text, "easy");
+    expect(page.data.wordList.map((w) => w.word).sort()).toEqual(["apple", "banana", "cat", "dog", "grape", "orange"]);
+    expect(logLines(fake).some((l) => l.includes("示例单词"))).toBe(true);
+    page.selectChoice(0);
+    await settle();
+    expect(reports).toEqual([]);
+  });
+
+  it("an empty list is inert: 0 of 0, no countdown, no time-out", async () => {
+    const { page } = await openQuiz([], "hard");
+    vi.advanceTimersByTime(10_000);
+    expect(page.data).toMatchObject({ currentIndex: 0, answeredCount: 0, elapsedTime: 0, showPopup: false });
+    expect(page.data.wordList).toEqual([]);
+    expect(page.accuracy).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
