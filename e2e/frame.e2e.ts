@@ -14,7 +14,7 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     phone = undefined;
   });
 
-  it("asks for consent on first start, then shows the home tab and switches tabs; a reload asks no more", async () => {
+  it("asks for consent on first start, then shows the home tab and switches tabs; a reload asks no more and shows the same tab", async () => {
     phone = await openPhone(chromium);
     const { page } = phone;
     await page.goto(`${baseUrl}/`);
@@ -47,7 +47,8 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     await page.reload();
     await page.locator(".tab-bar-item-on").waitFor();
     expect(await page.getByRole("dialog", { name: "服务协议和隐私政策" }).count()).toBe(0);
-    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("同步");
+    // The address names the tab shown, so the reload reopens it.
+    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("我的");
     expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 

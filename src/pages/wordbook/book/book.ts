@@ -265,18 +265,11 @@ export default class BookPage extends Page<BookData> {
 
   /** Opens a page on top; a page that cannot be opened yet shows the router's reason. */
   private open(route: string, query: QueryInput): void {
-    // A second tap while the page is opening (a fast double tap) would open it twice.
-    if (this.opening) return;
-    this.opening = true;
-    this.app.router
-      .navigateTo(buildUrl(route, query))
-      .catch((err) => {
-        const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
-        this.app.platform.ui.showToast({ title: message, icon: "none" });
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+    // The router drops the second tap of a fast double tap.
+    this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+      const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
+      this.app.platform.ui.showToast({ title: message, icon: "none" });
+    });
   }
 
   /** The footer's "听写"; the popup's "听写" is `navigateTingxie`. Both open dictation for the selected unit. */
