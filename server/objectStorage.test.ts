@@ -119,7 +119,10 @@ describe("object-storage stand-in", () => {
     ["en_app/ai_ask/", "note.txt", "text/plain; charset=utf-8"],
   ])("a genuine upload under %s is stored and served as %s with nosniff", async (prefix, name, type) => {
     const bytes = Buffer.from("bytes of the file");
-    const res = await post(await signedForm({ key: `${prefix}${name}` }, credentials.Expiration, { keyPrefix: prefix }), bytes);
+    const res = await post(
+      await signedForm({ key: `${prefix}${name}` }, credentials.Expiration, { keyPrefix: prefix }),
+      bytes,
+    );
     expect(res.statusCode).toBe(204);
     const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${prefix}${name}` });
     expect(served.statusCode).toBe(200);
