@@ -65,4 +65,28 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/kewen/unit/unit"),
     view: () => import("./wordbook/kewen/unit/unit.view"),
   },
+  "pages/wordbook/more/listen-board/listen-board": {
+    page: () => import("./wordbook/more/listen-board/listen-board"),
+    view: () => import("./wordbook/more/listen-board/listen-board.view"),
+  },
+  "pages/wordbook/more/expdf/expdf-board": {
+    page: () => import("./wordbook/more/expdf/expdf-board"),
+    view: () => import("./wordbook/more/expdf/expdf-board.view"),
+  },
+  "pages/wordbook/more/wordpairs/wordpairs-board": {
+    page: () => import("./wordbook/more/wordpairs/wordpairs-board"),
+    view: () => import("./wordbook/more/wordpairs/wordpairs-board.view"),
+  },
+  "pages/wordbook/more/walkman/walkman-board": {
+    page: () => import("./wordbook/more/walkman/walkman-board"),
+    view: () => import("./wordbook/more/walkman/walkman-board.view"),
+  },
+  "pages/wordbook/more/wordspell/wordspell-board": {
+    page: () => import("./wordbook/more/wordspell/wordspell-board"),
+    view: () => import("./wordbook/more/wordspell/wordspell-board.view"),
+  },
+  "pages/wordbook/more/wordListenSelected/wordListenSelected-board": {
+    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board"),
+    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board.view"),
+  },
 };
