@@ -89,4 +89,12 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board"),
     view: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board.view"),
   },
+  "pages/wordbook/more/listen/listen": {
+    page: () => import("./wordbook/more/listen/listen"),
+    view: () => import("./wordbook/more/listen/listen.view"),
+  },
+  "pages/wordbook/more/walkman/walkman": {
+    page: () => import("./wordbook/more/walkman/walkman"),
+    view: () => import("./wordbook/more/walkman/walkman.view"),
+  },
 };
