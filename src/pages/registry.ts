@@ -97,4 +97,8 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/walkman/walkman"),
     view: () => import("./wordbook/more/walkman/walkman.view"),
   },
+  "pages/wordbook/more/wordpairs/wordpairs": {
+    page: () => import("./wordbook/more/wordpairs/wordpairs"),
+    view: () => import("./wordbook/more/wordpairs/wordpairs.view"),
+  },
 };
