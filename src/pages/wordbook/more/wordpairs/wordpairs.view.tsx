@@ -6,7 +6,7 @@ import "./wordpairs.css";
 
 function SoundBars({ playing }: { playing: boolean }) {
   return (
-    <span class={playing ? "pairs-bars pairs-bars-playing" : "pairs-bars"} aria-label="播放单词">
+    <span class={playing ? "pairs-bars pairs-bars-playing" : "pairs-bars"} aria-hidden="true">
       {[0, 1, 2, 3, 4].map((i) => (
         <span key={i} class="pairs-bar" />
       ))}
@@ -54,6 +54,7 @@ export default function WordPairsView({ page }: { page: WordPairsPage }) {
                 type="button"
                 class={leftOn ? "pairs-card pairs-english pairs-english-on" : "pairs-card pairs-english"}
                 data-id={String(card.id)}
+                aria-label={audio ? "播放单词" : undefined}
                 onClick={() => page.tapEnglish(p)}
               >
                 {audio ? <SoundBars playing={leftOn && d.audioLoading} /> : card.word}
