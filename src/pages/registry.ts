@@ -101,4 +101,8 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/wordpairs/wordpairs"),
     view: () => import("./wordbook/more/wordpairs/wordpairs.view"),
   },
+  "pages/wordbook/more/wordListenSelected/wordListenSelected": {
+    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected"),
+    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected.view"),
+  },
 };
