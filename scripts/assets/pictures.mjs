@@ -759,6 +759,100 @@ export function sheetSamples() {
   writeSvg(writing("dictate"), join(dir, "moxie.svg"));
 }
 
+// ---------- practice modes: board cards, unit tick, player buttons, the dictation sound animation ----------
+
+export function practiceIcons() {
+  const dir = (name) => join(STATIC, "img", "practice", name);
+  // The small word-book picture of the dictation and word-sheet boards: a closed book with room for two text lines.
+  png(
+    svgDoc(
+      150,
+      92,
+      `<rect x="2" y="2" width="146" height="88" rx="10" fill="#FFF3E0"/>` +
+        `<rect x="10" y="14" width="26" height="64" rx="4" fill="${ACCENT}"/>` +
+        `<rect x="14" y="14" width="4" height="64" fill="#E64A19"/>` +
+        `<path d="M22 26 H32 M22 32 H30" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round"/>` +
+        `<rect x="40" y="14" width="100" height="64" rx="6" fill="#FFFFFF" opacity="0.75"/>`,
+    ),
+    img("small_word_book_bg.png"),
+    300,
+    184,
+  );
+  // The tick in the corner of a chosen unit card.
+  png(
+    svgDoc(
+      24,
+      24,
+      `<path d="M0 0 H18 Q24 0 24 6 V24 Z" fill="${ACCENT}"/>` +
+        `<path d="M12.5 6.5 L15.5 9.5 L21 4" stroke="#FFFFFF" stroke-width="2" fill="none" ` +
+        `stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+    dir("unit-tick.png"),
+    48,
+    48,
+  );
+  const round = (inner, fill = ACCENT) => `<circle cx="24" cy="24" r="22" fill="${fill}"/>` + inner;
+  const buttons = {
+    play: round(
+      `<path d="M19 14 L35 24 L19 34 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="2" stroke-linejoin="round"/>`,
+    ),
+    pause: round(
+      `<rect x="16" y="14" width="6" height="20" rx="2" fill="#FFFFFF"/><rect x="26" y="14" width="6" height="20" rx="2" fill="#FFFFFF"/>`,
+    ),
+    previous: round(
+      `<rect x="14" y="15" width="4" height="18" rx="1.5" fill="${ACCENT}"/>` +
+        `<path d="M34 15 L20 24 L34 33 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="2" stroke-linejoin="round"/>`,
+      "#FFE5DC",
+    ),
+    next: round(
+      `<rect x="30" y="15" width="4" height="18" rx="1.5" fill="${ACCENT}"/>` +
+        `<path d="M14 15 L28 24 L14 33 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="2" stroke-linejoin="round"/>`,
+      "#FFE5DC",
+    ),
+  };
+  for (const [name, body] of Object.entries(buttons)) png(svgDoc(48, 48, body), dir(`${name}.png`), 96, 96);
+  // The dictation chip's sound icon.
+  png(
+    svgDoc(
+      24,
+      24,
+      `<path d="M3 9 H7 L12 4.5 V19.5 L7 15 H3 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.5" ` +
+        `stroke-linejoin="round"/>` +
+        `<path d="M15.5 8.5 A5 5 0 0 1 15.5 15.5 M18.5 5.5 A9 9 0 0 1 18.5 18.5" fill="none" stroke="${ACCENT}" ` +
+        `stroke-width="2" stroke-linecap="round"/>`,
+    ),
+    dir("sound.png"),
+    48,
+    48,
+  );
+
+  // The sound animation shown while the word is hidden: a speaker with three waves lighting up in turn.
+  const W = 160;
+  const H = 120;
+  const frames = [];
+  for (let i = 0; i < 4; i++) {
+    const wave = (k, r) =>
+      `<path d="M${88 + r * 0.2} ${60 - r} A${r} ${r} 0 0 1 ${88 + r * 0.2} ${60 + r}" fill="none" ` +
+      `stroke="${k < i ? ACCENT : "#FFD3C4"}" stroke-width="7" stroke-linecap="round"/>`;
+    const body =
+      `<path d="M34 46 H52 L74 26 V94 L52 74 H34 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="4" ` +
+      `stroke-linejoin="round"/>` +
+      wave(0, 14) +
+      wave(1, 28) +
+      wave(2, 42);
+    const raw = tmp(`sound-f${i}.png`);
+    const src = tmp(`sound-f${i}.svg`);
+    writeFileSync(src, svgDoc(W, H, body));
+    run("rsvg-convert", ["-w", String(W), "-h", String(H), "-o", raw, src]);
+    const frame = tmp(`sound-g${i}.png`);
+    gifFrame(raw, frame);
+    frames.push(frame);
+  }
+  const out = join(STATIC, "gifs", "sound.gif");
+  ensureDir(dirname(out));
+  run("convert", ["-delay", "30", "-dispose", "Background", "-loop", "0", ...frames, "-layers", "Optimize", out]);
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -773,6 +867,7 @@ export function makePictures() {
   wordBookIcons();
   textIcons();
   sheetSamples();
+  practiceIcons();
 }
 
 export { wordBookIcons };

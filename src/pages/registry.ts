@@ -85,4 +85,44 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/phonics/phonics"),
     view: () => import("./wordbook/more/phonics/phonics.view"),
   },
+  "pages/wordbook/more/listen-board/listen-board": {
+    page: () => import("./wordbook/more/listen-board/listen-board"),
+    view: () => import("./wordbook/more/listen-board/listen-board.view"),
+  },
+  "pages/wordbook/more/expdf/expdf-board": {
+    page: () => import("./wordbook/more/expdf/expdf-board"),
+    view: () => import("./wordbook/more/expdf/expdf-board.view"),
+  },
+  "pages/wordbook/more/wordpairs/wordpairs-board": {
+    page: () => import("./wordbook/more/wordpairs/wordpairs-board"),
+    view: () => import("./wordbook/more/wordpairs/wordpairs-board.view"),
+  },
+  "pages/wordbook/more/walkman/walkman-board": {
+    page: () => import("./wordbook/more/walkman/walkman-board"),
+    view: () => import("./wordbook/more/walkman/walkman-board.view"),
+  },
+  "pages/wordbook/more/wordspell/wordspell-board": {
+    page: () => import("./wordbook/more/wordspell/wordspell-board"),
+    view: () => import("./wordbook/more/wordspell/wordspell-board.view"),
+  },
+  "pages/wordbook/more/wordListenSelected/wordListenSelected-board": {
+    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board"),
+    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board.view"),
+  },
+  "pages/wordbook/more/listen/listen": {
+    page: () => import("./wordbook/more/listen/listen"),
+    view: () => import("./wordbook/more/listen/listen.view"),
+  },
+  "pages/wordbook/more/walkman/walkman": {
+    page: () => import("./wordbook/more/walkman/walkman"),
+    view: () => import("./wordbook/more/walkman/walkman.view"),
+  },
+  "pages/wordbook/more/wordpairs/wordpairs": {
+    page: () => import("./wordbook/more/wordpairs/wordpairs"),
+    view: () => import("./wordbook/more/wordpairs/wordpairs.view"),
+  },
+  "pages/wordbook/more/wordListenSelected/wordListenSelected": {
+    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected"),
+    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected.view"),
+  },
 };
