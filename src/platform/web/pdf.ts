@@ -20,6 +20,71 @@ function pageBlocks(element: HTMLElement, from?: number, to?: number): HTMLEleme
   return blocks.slice(first - 1, last);
 }
 
+/** The font families the element's text is set in (without quotes). */
+function familiesUsed(root: HTMLElement): Set<string> {
+  const families = new Set<string>();
+  for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>("*"))]) {
+    for (const part of getComputedStyle(el).fontFamily.split(","))
+      families.add(part.trim().replace(/^["']|["']$/g, ""));
+  }
+  return families;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+const fontCssCache = new Map<string, Promise<string>>();
+
+/**
+ * The @font-face rules of the app's own style sheets for the given families, with their files inlined: a drawing
+ * is an image, which reaches no font of the page. (The drawing library's own collection needs a style element of a
+ * scratch document, which the page's content security policy refuses.)
+ */
+function embeddedFontCss(families: Set<string>): Promise<string> {
+  const key = [...families].sort().join("|");
+  let css = fontCssCache.get(key);
+  if (!css) {
+    css = (async () => {
+      const parts: string[] = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        let rules: CSSRuleList;
+        try {
+          rules = sheet.cssRules;
+        } catch {
+          continue;
+        }
+        for (const rule of Array.from(rules)) {
+          if (!(rule instanceof CSSFontFaceRule)) continue;
+          const family = rule.style
+            .getPropertyValue("font-family")
+            .trim()
+            .replace(/^["']|["']$/g, "");
+          if (!families.has(family)) continue;
+          let text = rule.cssText;
+          const base = sheet.href ?? location.href;
+          for (const match of text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+            if (match[1].startsWith("data:")) continue;
+            const res = await fetch(new URL(match[1], base).href);
+            if (!res.ok) continue;
+            text = text.replace(match[0], `url("${await dataUrlOf(await res.blob())}")`);
+          }
+          parts.push(text);
+        }
+      }
+      return parts.join("\n");
+    })();
+    css.catch(() => fontCssCache.delete(key));
+    fontCssCache.set(key, css);
+  }
+  return css;
+}
+
 function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement("a");
@@ -54,11 +119,13 @@ export function createWebPdf(files: WebFiles): PdfSection {
         // Faces the sheet uses (the handwriting face) are loaded before anything is drawn.
         void stage.getBoundingClientRect();
         await document.fonts?.ready;
+        // Never empty: an empty text would send the library to its own collection.
+        const cssText = (await embeddedFontCss(familiesUsed(holder))) || "/* no web font */";
         const pdf = new jsPDF({ unit: "pt", format: "a4", orientation: "portrait", compress: true });
         for (let i = 0; i < clones.length; i++) {
           const clone = clones[i];
           const rect = clone.getBoundingClientRect();
-          const canvas = await domToCanvas(clone, { scale: SCALE, backgroundColor: "#ffffff" });
+          const canvas = await domToCanvas(clone, { scale: SCALE, backgroundColor: "#ffffff", font: { cssText } });
           const heightPt = rect.width > 0 ? (rect.height * CONTENT_WIDTH_PT) / rect.width : 0;
           // An element shorter than one page goes on its page without the bands.
           const short = (elementHeightPx * CONTENT_WIDTH_PT) / Math.max(1, rect.width) <= A4_HEIGHT_PT - 2 * BAND_PT;
