@@ -55,13 +55,18 @@ async function quizAnswers(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < 20; i++) {
     await page.waitForFunction(
-      (i) => (window as any).__app.router.getCurrentPages().at(-1).data.currentIndex === i && !document.querySelector(".quiz-choice-right"),
+      (i) =>
+        (window as any).__app.router.getCurrentPages().at(-1).data.currentIndex === i &&
+        !document.querySelector(".quiz-choice-right"),
       i,
     );
     const painted = page.evaluate(() =>
       (window as any).__paintedWhen(() => !!document.querySelector(".quiz-choice .quiz-mark"), "tap"),
     );
-    await host.locator(".quiz-choice").nth(i % 2).tap();
+    await host
+      .locator(".quiz-choice")
+      .nth(i % 2)
+      .tap();
     times.push(await painted);
   }
   return times;
@@ -76,7 +81,8 @@ async function sheetSaves(page: Page): Promise<number[]> {
     const saved = page.evaluate(() => {
       const before = document.querySelectorAll('[role="alert"]').length;
       return (window as any).__paintedWhen(
-        () => [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent?.includes("已保存")) &&
+        () =>
+          [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent?.includes("已保存")) &&
           document.querySelectorAll('[role="alert"]').length >= before,
         "tap",
       );
