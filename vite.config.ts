@@ -38,5 +38,12 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // Everything the first screen runs in one file, the entry: one request and one compile before the first
+        // frame, instead of a dozen small shared chunks each costing the main thread its own turn.
+        codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] },
+      },
+    },
   },
 });

@@ -2,16 +2,17 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
-// storage read-back, before the first render.
+// The home tab is the first screen: its logic and its view ship in the entry bundle, so the first render needs no
+// further fetch. Every other page loads its code when first opened.
 import WordbookPage from "./main/wordbook/wordbook";
+import WordbookView from "./main/wordbook/wordbook.view";
 
 export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
-    view: () => import("./main/wordbook/wordbook.view"),
+    view: async () => ({ default: WordbookView }),
   },
   "pages/main/classes/classes": {
     page: () => import("./main/classes/classes"),
