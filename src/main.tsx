@@ -28,8 +28,9 @@ async function start(): Promise<void> {
   await restored;
   const firstView = await pageRegistry[FIRST_SCREEN]!.view!();
   const app = createApp(platform, settings);
-  // Each page's first view comes with its code; ready follows the frame that shows it.
-  app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // Each page's first view comes with its code; ready follows the frame that shows it, once the browser has done
+  // that frame's own work, so what a page starts on ready (the home tab's requests) does not hold up its paint.
+  app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => afterFrameWork(resolve)));
   app.router.measurer = createDomMeasurer();
   // The browser's back and the address follow the page stack; a reload reopens the address's page.
   const historySync = new HistorySync(app.router, createWebHistory(), app.log);
@@ -41,4 +42,10 @@ async function start(): Promise<void> {
     <Root app={app} platform={platform} registry={pageRegistry} launch={() => historySync.launch()} />,
     document.getElementById("app")!,
   );
+}
+
+/** Runs `fn` once the browser is idle after a frame, at the latest after a tenth of a second. */
+function afterFrameWork(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 100 });
+  else setTimeout(fn, 0);
 }
