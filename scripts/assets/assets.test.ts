@@ -101,3 +101,14 @@ describe("packaged files", () => {
     check(rel);
   });
 });
+
+describe("the home tab's picture sheet", () => {
+  it("holds the entries' square cells side by side, in the order the home tab names them", async () => {
+    const { HOME_SPRITE: drawn } = await import("./pictures.mjs");
+    const { HOME_SPRITE: named } = await import("../../src/pages/main/wordbook/homeSprite");
+    expect(drawn).toEqual([...named]);
+    const png = readFileSync(join(root, "static/img/home/sprite.png"));
+    // The IHDR chunk: width and height, big-endian, right after the signature and the chunk head.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([named.length * 96, 96]);
+  });
+});

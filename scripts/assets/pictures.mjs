@@ -533,7 +533,24 @@ function homeIcons() {
     ),
   };
   for (const [name, svg] of Object.entries(entries)) png(svg, img(`home/${name}.png`), 96, 96);
+  // The home tab draws its entries from one sheet (one fetch at start instead of eleven), side by side in this order.
+  convert([...HOME_SPRITE.map((name) => img(`home/${name}.png`)), "+append"], img("home/sprite.png"));
 }
+
+/** The cells of static/img/home/sprite.png, left to right (the home tab's view names them in the same order). */
+export const HOME_SPRITE = [
+  "tingxie",
+  "export",
+  "wordbook",
+  "review-plan",
+  "wordpairs",
+  "walkman",
+  "wordspell",
+  "listen-select",
+  "photo-word",
+  "photo-sentence",
+  "ai",
+];
 
 function screenIcons() {
   const icon = (name) => img(`icons/${name}.png`);

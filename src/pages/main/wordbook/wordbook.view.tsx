@@ -2,6 +2,7 @@ import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Swiper } from "../../../ui/Swiper";
 import { bookProgress } from "../../../utils/wordList";
+import { type HomeIcon, spriteStyle } from "./homeSprite";
 import type WordbookPage from "./wordbook";
 import { avatarOf, shortName } from "./wordbook";
 import "./wordbook.css";
@@ -30,7 +31,7 @@ function useLazyPart(name: string, wanted: boolean, load: () => Promise<{ defaul
   return part;
 }
 
-const PRACTICE: { label: string; icon: string; open: (p: WordbookPage) => unknown }[] = [
+const PRACTICE: { label: string; icon: HomeIcon; open: (p: WordbookPage) => unknown }[] = [
   { label: "听写练习", icon: "tingxie", open: (p) => p.navigateTingxie() },
   { label: "单词导出", icon: "export", open: (p) => p.navigatePDF() },
   { label: "单词本", icon: "wordbook", open: (p) => p.navigateWordBook() },
@@ -41,7 +42,7 @@ const PRACTICE: { label: string; icon: string; open: (p: WordbookPage) => unknow
   { label: "听音选义", icon: "listen-select", open: (p) => p.navigateWordListenSelected() },
 ];
 
-const PHOTO: { title: string; line: string; icon: string; open: (p: WordbookPage) => unknown }[] = [
+const PHOTO: { title: string; line: string; icon: HomeIcon; open: (p: WordbookPage) => unknown }[] = [
   { title: "拍照识别单词", line: "准确率高", icon: "photo-word", open: (p) => p.navigateWordRecognition() },
   { title: "拍照识别句子", line: "支持批量添加", icon: "photo-sentence", open: (p) => p.navigateSentenceRecognition() },
   { title: "AI智能分析", line: "答你所问", icon: "ai", open: (p) => p.navigateAIRecognition() },
@@ -198,7 +199,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
         <div class="wb-grid">
           {PRACTICE.map((e) => (
             <button key={e.label} class="wb-entry" onClick={() => e.open(page)}>
-              <img src={`/static/img/home/${e.icon}.png`} alt="" />
+              <span class="wb-icon" style={spriteStyle(e.icon)} aria-hidden="true" />
               <span>{e.label}</span>
             </button>
           ))}
@@ -214,7 +215,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
                 <b>{e.title}</b>
                 <span>{e.line}</span>
               </span>
-              <img src={`/static/img/home/${e.icon}.png`} alt="" />
+              <span class="wb-icon" style={spriteStyle(e.icon)} aria-hidden="true" />
             </button>
           ))}
         </div>
