@@ -78,7 +78,18 @@ function tabIcons() {
     png(svgDoc(48, 48, draw(true)), join(dir, `${name}.png`), 72, 72);
     png(svgDoc(48, 48, draw(false)), join(dir, `${name}-off.png`), 72, 72);
   }
+  // The tab bar draws its icons from one sheet: each tab's icon, then its selected icon.
+  convert(
+    [...TAB_SPRITE.map((path) => join(STATIC, path.replace(/^\/static\//, ""))), "+append"],
+    join(dir, "sprite.png"),
+  );
 }
+
+/** The cells of static/assets/navs/sprite.png, left to right: the tab bar's icons as the page table names them. */
+export const TAB_SPRITE = ["tongbu", "class", "me"].flatMap((name) => [
+  `/static/assets/navs/${name}-off.png`,
+  `/static/assets/navs/${name}.png`,
+]);
 
 // ---------- logo and covers ----------
 
@@ -533,7 +544,8 @@ function homeIcons() {
     ),
   };
   for (const [name, svg] of Object.entries(entries)) png(svg, img(`home/${name}.png`), 96, 96);
-  // The home tab draws its entries from one sheet (one fetch at start instead of eleven), side by side in this order.
+  png(SEARCH_ICON, img("home/search.png"), 96, 96);
+  // The home tab draws its entries and its search control from one sheet (one fetch at start instead of twelve).
   convert([...HOME_SPRITE.map((name) => img(`home/${name}.png`)), "+append"], img("home/sprite.png"));
 }
 
@@ -550,7 +562,15 @@ export const HOME_SPRITE = [
   "photo-word",
   "photo-sentence",
   "ai",
+  "search",
 ];
+
+const SEARCH_ICON = svgDoc(
+  48,
+  48,
+  `<circle cx="21" cy="21" r="12" stroke="#666666" stroke-width="3.5" fill="none"/>` +
+    `<path d="M30 30 L40 40" stroke="#666666" stroke-width="4" stroke-linecap="round"/>`,
+);
 
 function screenIcons() {
   const icon = (name) => img(`icons/${name}.png`);
@@ -579,18 +599,8 @@ function screenIcons() {
     48,
     48,
   );
-  // Search control of the home header.
-  png(
-    svgDoc(
-      48,
-      48,
-      `<circle cx="21" cy="21" r="12" stroke="#666666" stroke-width="3.5" fill="none"/>` +
-        `<path d="M30 30 L40 40" stroke="#666666" stroke-width="4" stroke-linecap="round"/>`,
-    ),
-    icon("search"),
-    48,
-    48,
-  );
+  // Search control of the home header (its sheet cell is drawn with the home-tab entries).
+  png(SEARCH_ICON, icon("search"), 48, 48);
   // Empty state: an open, empty box.
   png(
     svgDoc(

@@ -2,17 +2,16 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic and its view ship in the entry bundle, so the first render needs no
-// further fetch. Every other page loads its code when first opened.
+// The home tab is the first screen: its logic ships with the entry bundle, and the build puts its view in the entry
+// file too (vite.config.ts), so the start's fetch of the view answers at once.
 import WordbookPage from "./main/wordbook/wordbook";
-import WordbookView from "./main/wordbook/wordbook.view";
 
 export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
     page: async () => ({ default: WordbookPage }),
-    view: async () => ({ default: WordbookView }),
+    view: () => import("./main/wordbook/wordbook.view"),
   },
   "pages/main/classes/classes": {
     page: () => import("./main/classes/classes"),

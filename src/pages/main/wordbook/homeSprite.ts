@@ -1,5 +1,7 @@
-// The home tab's entry pictures come from one sheet, static/img/home/sprite.png: one fetch at start instead of one
-// per entry. Its square cells stand side by side in this order.
+// The home tab's entry pictures and its search control come from one sheet, static/img/home/sprite.png: one fetch
+// at start instead of one per picture. Its cells stand side by side in this order.
+
+import { spriteCell } from "../../../ui/sprite";
 
 export const HOME_SPRITE_URL = "/static/img/home/sprite.png";
 
@@ -15,16 +17,12 @@ export const HOME_SPRITE = [
   "photo-word",
   "photo-sentence",
   "ai",
+  "search",
 ] as const;
 
 export type HomeIcon = (typeof HOME_SPRITE)[number];
 
-/** The background of a square box that shows `icon`'s cell of the sheet, whatever the box's size. */
+/** The background of a square box that shows `icon`'s cell of the sheet. */
 export function spriteStyle(icon: HomeIcon): Record<string, string> {
-  const cell = HOME_SPRITE.indexOf(icon);
-  return {
-    backgroundImage: `url(${HOME_SPRITE_URL})`,
-    backgroundSize: `${HOME_SPRITE.length * 100}% 100%`,
-    backgroundPosition: `${(cell * 100) / (HOME_SPRITE.length - 1)}% 0`,
-  };
+  return spriteCell(HOME_SPRITE_URL, HOME_SPRITE.length, HOME_SPRITE.indexOf(icon));
 }

@@ -155,7 +155,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
         </button>
         <div class="wb-header-right">
           <button class="wb-search" aria-label="搜索" onClick={() => page.navigateToSearchPage()}>
-            <img src="/static/img/icons/search.png" alt="" />
+            <span class="wb-icon" style={spriteStyle("search")} aria-hidden="true" />
           </button>
           <button class="wb-library" onClick={() => page.navigateBookLibrary()}>
             切换教材
