@@ -56,9 +56,14 @@ function openMirrorNoting(idb: IDBFactory): { created: Promise<boolean>; db: Pro
   return { created, db };
 }
 
-/** Puts every kept key of localStorage in the copy and marks it complete; later writes queue behind this one. */
+/**
+ * Puts every kept key of localStorage in the copy and marks it complete; later writes queue behind this one. The
+ * copy holds nothing localStorage does not, so it need not reach the disk at once (no flush that would hold up the
+ * first screen's own writes): the next strict write takes it to the disk with it, and a copy lost before that is
+ * made again at the next start, since its mark is lost with it.
+ */
 function copyInto(db: IDBDatabase, store: Storage, keys: string[]): void {
-  const write = db.transaction(IDB_STORE, "readwrite", { durability: "strict" });
+  const write = db.transaction(IDB_STORE, "readwrite", { durability: "relaxed" });
   const ws = write.objectStore(IDB_STORE);
   for (const k of keys) ws.put(store.getItem(k), k);
   ws.put("1", COPIED_MARK);
