@@ -137,7 +137,12 @@ describe.skipIf(!chromium)("one tap, one step and the browser's back in Chromium
     const planTab = async () => {
       await home.getByRole("tab", { name: "学习计划" }).click();
       await home.locator(".wb-panel-plan").waitFor();
-      // The panel slides in: the taps wait for it to stand still.
+      // The panel slides in: the taps wait for it to be in view (the slide may start a frame after the click) and
+      // to stand still.
+      await page.waitForFunction(() => {
+        const r = document.querySelector(".wb-panel-plan")?.getBoundingClientRect();
+        return !!r && r.left >= 0 && r.right <= window.innerWidth;
+      });
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     };
     const unitTab = () => home.getByRole("tab", { name: "单元学习" }).click();
