@@ -105,4 +105,8 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/wordListenSelected/wordListenSelected"),
     view: () => import("./wordbook/more/wordListenSelected/wordListenSelected.view"),
   },
+  "pages/wordbook/more/wordspell/wordspell": {
+    page: () => import("./wordbook/more/wordspell/wordspell"),
+    view: () => import("./wordbook/more/wordspell/wordspell.view"),
+  },
 };
