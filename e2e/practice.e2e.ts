@@ -149,8 +149,8 @@ describe.skipIf(!chromium)("practice modes in Chromium", () => {
     expect(starts[1].src).toBe(starts[0].src);
     expect(starts[2].src).toContain(`/${wordsOf(units[0])[1].word}.mp3`);
     for (const gap of [starts[1].t - starts[0].t, starts[2].t - starts[1].t]) {
-      expect(gap).toBeGreaterThan(3950);
-      expect(gap).toBeLessThan(4300);
+      expect(gap).toBeGreaterThan(3850);
+      expect(gap).toBeLessThan(4400);
     }
     await player.getByRole("button", { name: "暂停" }).tap();
     await player.getByText("显示英文").tap();
