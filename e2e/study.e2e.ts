@@ -247,6 +247,8 @@ describe.skipIf(!chromium)("word study in Chromium", () => {
     await study.locator(".type1-video-box").click();
     await page.locator(".ui-video-mask").waitFor();
     await covers(".ui-video-mask");
+    // The player puts the address in once its code has loaded.
+    await page.locator(".ui-video[src]").waitFor();
     const video = await page.locator(".ui-video").getAttribute("src");
     expect(video?.endsWith(word.uk_ipa_split[0].video_url.replace("{CDN}", ""))).toBe(true);
     // Over the bottom bar's next word: the tap closes the video and goes no further.

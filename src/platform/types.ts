@@ -149,14 +149,110 @@ export interface RecorderSection {
 }
 
 export interface PickedImage {
+  /** A local file path the uploader, the cropper and `toLocalURL` read ("_doc/tmp/..."). */
   tempFilePath: string;
   size: number;
 }
 
+/** Why a picture capability failed; the error's message is a Chinese sentence fit for a toast. */
+export type ImageErrorCode = "cancel" | "denied" | "no-camera" | "not-found" | "failed";
+
+/** What every images call rejects with. */
+export interface ImageError extends Error {
+  code: ImageErrorCode;
+}
+
+/** A part of a picture in pixels of the picture after its turn. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface CropOptions {
+  /** Local path (or address) of the picture. */
+  src: string;
+  /** Clockwise turn in degrees before cutting, a multiple of 90. */
+  rotate?: number;
+  /** The part to keep, in pixels of the turned picture; the whole picture when absent. */
+  rect?: CropRect;
+  /** Output size in px; absent: the rect's own size. With both given and a rect absent, the picture is cut to that
+   * aspect around its centre and scaled. */
+  width?: number;
+  height?: number;
+  /** JPEG quality 1..100 (default 92). */
+  quality?: number;
+}
+
+export interface ChooseImageOptions {
+  /** Where the pupil may pick from; ["camera"] alone opens the camera. */
+  sourceType: ("album" | "camera")[];
+  /** Most pictures to hand over (default 9); further ones are dropped. */
+  count?: number;
+  /** Each picked picture is cut to this size around its centre (and compressed at `quality`). */
+  crop?: { width: number; height: number; quality?: number };
+}
+
 export interface ImagesSection {
-  chooseImage(opts: { sourceType: ("album" | "camera")[]; count?: number }): Promise<PickedImage[]>;
-  cropImage(opts: { src: string; aspect?: number }): Promise<string>;
+  /** Lets the pupil pick pictures; rejects with an ImageError ("cancel" when dismissed, "denied"/"no-camera" when the
+   * camera cannot be used). */
+  chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]>;
+  /** A still picture from the live camera, saved as jpg into `folder` ("_doc/camera/") under a name the platform
+   * chooses; answers its path. Rejects with an ImageError (cancel, denied, no-camera). */
+  captureStill(opts?: { resolution?: "high" | "medium" | "low"; folder?: string }): Promise<string>;
+  /** Cuts (and turns) a picture into a new jpg file; answers its path. */
+  cropImage(opts: CropOptions): Promise<string>;
+  /** A jpg copy at `quality` (1..100); answers its path. */
   compressImage(opts: { src: string; quality: number }): Promise<string>;
+  /** The address an image element shows for a local file path; an address passes through. Rejects ("not-found")
+   * for a path the platform does not hold. */
+  toLocalURL(path: string): Promise<string>;
+}
+
+export type VideoEventKind =
+  "loadedmetadata" | "play" | "pause" | "waiting" | "timeupdate" | "seeked" | "ended" | "error" | "fullscreenchange";
+
+/** What a video player hands its handlers: "timeupdate" the position, "fullscreenchange" the new state, "error" the
+ * platform's record; the other kinds nothing. */
+export interface VideoEventDetail {
+  currentTime?: number;
+  duration?: number;
+  fullScreen?: boolean;
+  errCode?: number;
+  errMsg?: string;
+}
+
+/**
+ * A player bound to one video element. Events come in the order of playback: "loadedmetadata", then per start
+ * "play" ("waiting" while it stalls), "timeupdate" as it runs, "pause" when paused (not the pause of reaching the
+ * end), "ended" once at the end; "fullscreenchange" whenever the full screen is entered or left.
+ */
+export interface PlatformVideoPlayer {
+  /** An address or a local file path; setting it loads the video (and drops the one playing). */
+  src: string;
+  playbackRate: number;
+  readonly currentTime: number;
+  /** Seconds; 0 until known. */
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly fullScreen: boolean;
+  /** Starts playing; a start the browser refuses (no gesture) leaves the player paused, reported as nothing. */
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Rejects (with a Chinese message) where full screen is refused or missing. */
+  requestFullScreen(): Promise<void>;
+  exitFullScreen(): Promise<void>;
+  /** Subscribes; answers the unsubscribe. */
+  on(kind: VideoEventKind, handler: (detail: VideoEventDetail) => void): () => void;
+  /** Pauses, releases the element; reports nothing afterwards. */
+  destroy(): void;
+}
+
+export interface VideoSection {
+  /** A player on `element` (the web's HTMLVideoElement; the fake takes anything). */
+  createPlayer(element: unknown): Promise<PlatformVideoPlayer>;
 }
 
 export type PermissionState = "authorized" | "denied" | "undetermined";
@@ -305,6 +401,7 @@ export interface Platform {
   audio: AudioSection;
   recorder: RecorderSection;
   images: ImagesSection;
+  video: VideoSection;
   permissions: PermissionsSection;
   device: DeviceSection;
   runtime: RuntimeSection;

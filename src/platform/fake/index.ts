@@ -4,12 +4,14 @@
 import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
 import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
+import { FakeImages } from "./images";
 import { FakePermissions } from "./permissions";
 import { FakeRecorderSection } from "./recorder";
 import { createFakeRuntime, type FakeRuntime } from "./runtime";
 import { FakeSqlite, type FakeSqliteOptions } from "./sqlite";
 import { FakeStorage } from "./storage";
 import { FakeUi } from "./ui";
+import { FakeVideo } from "./video";
 
 export interface FakeLogEntry {
   level: LogLevel;
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   audio: FakeAudio;
   recorder: FakeRecorderSection;
+  images: FakeImages;
+  video: FakeVideo;
   permissions: FakePermissions;
   runtime: FakeRuntime;
   sqlite: FakeSqlite;
@@ -71,11 +75,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sqlite: new FakeSqlite(options.sqlite),
     audio: new FakeAudio(),
     recorder: new FakeRecorderSection(),
-    images: {
-      chooseImage: async () => unavailable("chooseImage"),
-      cropImage: async () => unavailable("cropImage"),
-      compressImage: async () => unavailable("compressImage"),
-    },
+    images: new FakeImages(),
+    video: new FakeVideo(),
     permissions: new FakePermissions(),
     device: { getSystemInfo: () => ({ ...systemInfo }) },
     runtime: createFakeRuntime(platformName, () => fake),

@@ -5,9 +5,11 @@ export class WebFiles {
   private blobs = new Map<string, Blob>();
   private count = 0;
 
-  save(blob: Blob, name: string): string {
+  /** Keeps `blob` under `folder` ("_doc/tmp/" unless another "_doc/..." folder is named) and answers its path. */
+  save(blob: Blob, name: string, folder = "_doc/tmp/"): string {
     const safe = name.replace(/[^A-Za-z0-9._-]/g, "_").slice(-60) || "file";
-    const path = `_doc/tmp/${Date.now()}_${++this.count}_${safe}`;
+    const into = /^_doc\/([A-Za-z0-9_-]+\/)+$/.test(folder) ? folder : "_doc/tmp/";
+    const path = `${into}${Date.now()}_${++this.count}_${safe}`;
     this.blobs.set(path, blob);
     return path;
   }

@@ -1,7 +1,7 @@
 // The browser platform: what a pupil uses. Capabilities a browser lacks (installing a package, the system settings)
 // fail with a clear error that the calling screen's failure path shows.
 
-import type { LogLevel, Platform, SystemInfo } from "../types";
+import type { ImagesSection, LogLevel, Platform, SystemInfo, VideoSection } from "../types";
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
@@ -19,6 +19,17 @@ export interface WebPlatform extends Platform {
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not supported in the browser`));
+}
+
+/** A section whose code loads with its first call, so the first screen does not carry it. */
+function lazySection<T extends object>(load: () => Promise<T>, names: (keyof T)[]): T {
+  let made: Promise<T> | null = null;
+  const section: Record<string, unknown> = {};
+  for (const name of names) {
+    section[name as string] = (...args: unknown[]) =>
+      (made ??= load()).then((s) => (s[name] as (...a: unknown[]) => unknown).apply(s, args));
+  }
+  return section as T;
 }
 
 /** "ios" on iPhone and iPad, "android" everywhere else, so a desktop browser shows the Android flows. */
@@ -50,11 +61,11 @@ export function createWebPlatform(): WebPlatform {
     sqlite: createWebSqlite(),
     audio: createWebAudio(files),
     recorder: createWebRecorder(files),
-    images: {
-      chooseImage: () => unavailable("chooseImage"),
-      cropImage: () => unavailable("cropImage"),
-      compressImage: () => unavailable("compressImage"),
-    },
+    images: lazySection<ImagesSection>(
+      () => import("./images").then((m) => new m.WebImages(files)),
+      ["chooseImage", "captureStill", "cropImage", "compressImage", "toLocalURL"],
+    ),
+    video: lazySection<VideoSection>(() => import("./video").then((m) => m.createWebVideo(files)), ["createPlayer"]),
     permissions: createWebPermissions(),
     device: { getSystemInfo: systemInfo },
     runtime: createWebRuntime(platformName),
