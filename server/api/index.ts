@@ -7,6 +7,7 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
 import { registerWordBooks } from "./wordbooks";
@@ -18,6 +19,7 @@ export function registerApi(standIn: StandIn): void {
   registerTextbooks(standIn, state);
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
+  registerKewen(standIn, state);
   registerServices(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);

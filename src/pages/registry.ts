@@ -42,4 +42,12 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/review-plan/wordList/wordList"),
     view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
   },
+  "pages/wordbook/kewen/kewen": {
+    page: () => import("./wordbook/kewen/kewen"),
+    view: () => import("./wordbook/kewen/kewen.view"),
+  },
+  "pages/wordbook/kewen/unit/unit": {
+    page: () => import("./wordbook/kewen/unit/unit"),
+    view: () => import("./wordbook/kewen/unit/unit.view"),
+  },
 };
