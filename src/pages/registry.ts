@@ -65,4 +65,20 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/kewen/unit/unit"),
     view: () => import("./wordbook/kewen/unit/unit.view"),
   },
+  "pages/sub/lessons/lessons": {
+    page: () => import("./sub/lessons/lessons"),
+    view: () => import("./sub/lessons/lessons.view"),
+  },
+  "pages/sub/video/video": {
+    page: () => import("./sub/video/video"),
+    view: () => import("./sub/video/video.view"),
+  },
+  "pages/sub/homework/homework": {
+    page: () => import("./sub/homework/homework"),
+    view: () => import("./sub/homework/homework.view"),
+  },
+  "pages/sub/homework-success/homework-success": {
+    page: () => import("./sub/homework-success/homework-success"),
+    view: () => import("./sub/homework-success/homework-success.view"),
+  },
 };
