@@ -119,7 +119,10 @@ describe("object-storage stand-in", () => {
     ["en_app/ai_ask/", "note.txt", "text/plain; charset=utf-8"],
   ])("a genuine upload under %s is stored and served as %s with nosniff", async (prefix, name, type) => {
     const bytes = Buffer.from("bytes of the file");
-    const res = await post(await signedForm({ key: `${prefix}${name}` }, undefined, { keyPrefix: prefix }), bytes);
+    const res = await post(
+      await signedForm({ key: `${prefix}${name}` }, credentials.Expiration, { keyPrefix: prefix }),
+      bytes,
+    );
     expect(res.statusCode).toBe(204);
     const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${prefix}${name}` });
     expect(served.statusCode).toBe(200);
@@ -138,7 +141,7 @@ describe("object-storage stand-in", () => {
   ])("genuine credentials cannot write %s", async (_what, keyPrefix, key) => {
     const before = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${key}` });
     const res = await post(
-      await signedForm({ key }, undefined, { keyPrefix }),
+      await signedForm({ key }, credentials.Expiration, { keyPrefix }),
       Buffer.from("<script>alert(1)</script>"),
     );
     expect(res.statusCode).toBe(403);
@@ -149,7 +152,7 @@ describe("object-storage stand-in", () => {
   });
 
   it("holds an upload to the credentials' 20 MiB whatever size the signed policy allows", async () => {
-    const form = await signedForm({}, undefined, { maxBytes: 100 * 1024 * 1024 });
+    const form = await signedForm({}, credentials.Expiration, { maxBytes: 100 * 1024 * 1024 });
     const res = await post(form, new Uint8Array(20 * 1024 * 1024 + 1));
     expect(res.statusCode).toBe(400);
     expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");

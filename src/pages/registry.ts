@@ -2,8 +2,11 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle.
+// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
+// storage read-back, before the first render.
 import WordbookPage from "./main/wordbook/wordbook";
+
+export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
@@ -41,6 +44,18 @@ export const pageRegistry: PageRegistry = {
   "pages/wordbook/more/review-plan/wordList/wordList": {
     page: () => import("./wordbook/more/review-plan/wordList/wordList"),
     view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
+  },
+  "pages/wordbook/more/collection/collection": {
+    page: () => import("./wordbook/more/collection/collection"),
+    view: () => import("./wordbook/more/collection/collection.view"),
+  },
+  "pages/wordbook/more/collection/wordList/wordList": {
+    page: () => import("./wordbook/more/collection/wordList/wordList"),
+    view: () => import("./wordbook/more/collection/wordList/wordList.view"),
+  },
+  "pages/wordbook/more/collection/addWords": {
+    page: () => import("./wordbook/more/collection/addWords"),
+    view: () => import("./wordbook/more/collection/addWords.view"),
   },
   "pages/wordbook/kewen/kewen": {
     page: () => import("./wordbook/kewen/kewen"),

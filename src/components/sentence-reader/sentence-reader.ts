@@ -3,7 +3,7 @@
 // through (auto-play), the word popup with its sounds and the word-book add, and the read-aloud popup whose
 // press-and-hold recording is scored in sentence mode. A page owns one, feeds it lists and disposes of it at unload.
 
-import type { App } from "../../App";
+import type { App } from "../../appContext";
 import { buildUrl } from "../../platform/screen/query";
 import { Reactive } from "../../platform/screen/reactive";
 import type { Timers } from "../../platform/screen/timers";

@@ -180,24 +180,41 @@ export default class WordbookPage extends Page<WordbookData> {
   private saving = false;
   /** Work started by the latest load or show, for whoever needs to wait for it. */
   pending: Promise<unknown> = Promise.resolve();
+  private firstFrameShown = false;
+  private waitingForFirstFrame: (() => void)[] = [];
 
   override onLoad(): void {
     const info = this.app.platform.device.getSystemInfo();
     this.setData({ statusBarHeight: Number(info?.statusBarHeight) || 0 });
-    const members = this.refreshMembers();
-    void this.app.checkUpdate.check();
-    const book = this.loadData();
     this.getBookCover();
     this.getCurrentUnitInfo();
-    this.pending = Promise.all([this.pending, members, book]);
+    const sent = this.afterFirstFrame(() => {
+      const members = this.refreshMembers();
+      void this.app.checkUpdate.check();
+      return Promise.all([members, this.loadData()]);
+    });
+    this.pending = Promise.all([this.pending, sent]);
   }
 
   override onShow(): void {
-    const members = this.refreshMembers();
-    const book = this.loadData();
     this.getBookCover();
     this.getCurrentUnitInfo();
-    this.pending = Promise.all([this.pending, members, book]);
+    const sent = this.afterFirstFrame(() => Promise.all([this.refreshMembers(), this.loadData()]));
+    this.pending = Promise.all([this.pending, sent]);
+  }
+
+  override onReady(): void {
+    this.firstFrameShown = true;
+    for (const send of this.waitingForFirstFrame.splice(0)) send();
+  }
+
+  /**
+   * The first screen is drawn from what the device holds before any request leaves: the requests of the first
+   * load and show start once their frame is on screen, in the order they were asked for. Later shows send at once.
+   */
+  private afterFirstFrame(send: () => Promise<unknown>): Promise<unknown> {
+    if (this.firstFrameShown) return send();
+    return new Promise((resolve) => this.waitingForFirstFrame.push(() => resolve(send())));
   }
 
   // ---- the textbook and today's plan

@@ -38,7 +38,11 @@ interface Held {
 
 /** The unit page against the stand-in in process; requests that `hold` picks wait until the test releases them. */
 async function openUnit(
-  options: { unit?: string | number; title?: string; hold?: (path: string, body: Record<string, unknown>) => boolean } = {},
+  options: {
+    unit?: string | number;
+    title?: string;
+    hold?: (path: string, body: Record<string, unknown>) => boolean;
+  } = {},
 ) {
   const standIn = createStandIn({ log: () => {} });
   const t = makeTestApp();
