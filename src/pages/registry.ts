@@ -81,4 +81,8 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./sub/homework-success/homework-success"),
     view: () => import("./sub/homework-success/homework-success.view"),
   },
+  "pages/sub/homework-detail/homework-detail": {
+    page: () => import("./sub/homework-detail/homework-detail"),
+    view: () => import("./sub/homework-detail/homework-detail.view"),
+  },
 };
