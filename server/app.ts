@@ -181,6 +181,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
     const answer = await api.handle(path, { body, headers: req.headers, key, path });
+    if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {
       // The origin is one of the server's own (never a request's text), written as the inside of a JSON string.

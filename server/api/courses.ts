@@ -180,6 +180,17 @@ export class CourseState {
     return hw;
   }
 
+  /**
+   * Takes in a homework made elsewhere (the sample homework of `npm start`): listed, opened and liked as any other,
+   * but it never opens a lesson.
+   */
+  adopt(hw: Homework): void {
+    const mine = this.homework.get(hw.user_no) ?? new Map<number, Homework>();
+    this.homework.set(hw.user_no, mine);
+    mine.set(-hw.homework_id, hw);
+    this.byId.set(hw.homework_id, hw);
+  }
+
   /** The test hook: every homework takes this status and keeps it; null lets the teacher review again. */
   holdTeacher(status: HomeworkStatus | null): void {
     this.held = status;

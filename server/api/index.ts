@@ -8,6 +8,7 @@ import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
 import { registerCourses } from "./courses";
+import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
@@ -22,6 +23,7 @@ export function registerApi(standIn: StandIn): void {
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
   registerCourses(standIn, state);
+  registerHomework(standIn, state);
   registerServices(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);
