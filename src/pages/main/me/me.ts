@@ -117,12 +117,21 @@ export default class MePage extends Page<MeData> {
     return this.open(DELETE_USER_ROUTE);
   }
 
+  /** Opens a page that needs a signed-in user; without a session key the login prompt shows instead. */
+  private async openSignedIn(route: string): Promise<void> {
+    let opening: Promise<void> | undefined;
+    await requireLogin(this.app, () => {
+      opening = this.open(route);
+    });
+    await opening;
+  }
+
   goHomeworkList(): Promise<void> {
-    return requireLogin(this.app, () => this.open(HOMEWORK_LIST_ROUTE));
+    return this.openSignedIn(HOMEWORK_LIST_ROUTE);
   }
 
   goUserInfo(): Promise<void> {
-    return requireLogin(this.app, () => this.open(USER_INFO_ROUTE));
+    return this.openSignedIn(USER_INFO_ROUTE);
   }
 
   goPrivacy(): Promise<void> {
