@@ -51,3 +51,10 @@ export async function navigated(app: App): Promise<void> {
 
 /** The routes of the page stack, bottom first. */
 export const stackRoutes = (app: App) => app.router.getCurrentPages().map((p) => p.route);
+
+/** Waits in real time (signing an upload form takes real turns) until `done` holds, at most `ms`. */
+export async function until(done: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 2));
+  if (!done()) throw new Error("the awaited state never came");
+}

@@ -3,7 +3,7 @@ import type { UploadRequest } from "../../../platform/types";
 import type { LessonWord } from "../../../services/records";
 import { setKey } from "../../../services/session";
 import { makeTestApp, openPage } from "../../../test/harness";
-import { navigated, ok, type Reply, scriptServer, stackRoutes } from "../../../test/scriptedServer";
+import { navigated, ok, type Reply, scriptServer, stackRoutes, turns, until } from "../../../test/scriptedServer";
 import type HomeworkPage from "./homework";
 
 const ROUTE = "pages/sub/homework/homework";
@@ -153,12 +153,11 @@ describe("homework page", () => {
     await recordAll(h);
     const submitting = h.page.handleSubmit();
     await h.page.handleSubmit();
-    await navigated(h.app);
-    expect(h.uploads).toHaveLength(3);
+    await until(() => waiting.length === 3);
     // The uploads all run at once; the last one ends first.
     for (const release of waiting.reverse()) {
       release();
-      await navigated(h.app);
+      await turns();
     }
     await submitting;
     await navigated(h.app);
@@ -183,15 +182,14 @@ describe("homework page", () => {
     });
     await recordAll(h);
     const recorded = paths(h);
-    h.page.handleSetNextWork();
-    await navigated(h.app);
+    await h.page.handleSetNextWork();
     expect(h.fake.ui.toasts.pop()).toEqual({ title: expect.stringContaining("签名已过期"), icon: "error" });
     expect(paths(h)).toEqual(recorded);
     expect(h.page.data.submitting).toBe(false);
     expect(h.server.count("user/homework/add")).toBe(0);
 
     fail = false;
-    h.page.handleSetNextWork();
+    await h.page.handleSetNextWork();
     await navigated(h.app);
     expect(h.uploads).toHaveLength(6);
     expect(h.server.count("user/homework/add")).toBe(1);
@@ -215,7 +213,7 @@ describe("homework page", () => {
     });
     await recordAll(h);
     const submitting = h.page.handleSubmit();
-    await navigated(h.app);
+    await until(() => waiting.length === 3);
     await h.app.router.navigateBack();
     for (const release of waiting) release();
     await submitting;
