@@ -91,7 +91,12 @@ describe("lesson video page", () => {
 
   it("its end shows the one-button modal, whose close opens the homework of the same course and lesson", async () => {
     const t = await openVideo({ lessonId: "2", type: "" });
+    t.page.handlePlay();
+    await navigated(t.app);
+    expect(t.player.fullScreen).toBe(true);
     await t.page.handleEnded();
+    // Out of full screen first, or the modal would stand behind the video.
+    expect(t.player.fullScreen).toBe(false);
     expect(t.fake.ui.modals).toEqual([{ content: VIDEO_END_TEXT, showCancel: false }]);
     await navigated(t.app);
     expect(t.app.router.top!.page.route).toBe("pages/sub/homework/homework");
