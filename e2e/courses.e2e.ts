@@ -177,7 +177,9 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
       const v = document.querySelector('[data-route="pages/sub/video/video"] video') as HTMLVideoElement | null;
       return !!v && !v.paused && v.currentTime > 0.3;
     });
-    expect(await video.locator(".page-video").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(0, 0, 0)");
+    expect(await video.locator(".page-video").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgb(0, 0, 0)",
+    );
     await keepScreenshot(page, "courses-video");
     const modal = page.locator(".ui-modal-content", { hasText: "恭喜你完成本节视频学习，下一步将完成课程练习" });
     await modal.waitFor({ timeout: 15000 });
