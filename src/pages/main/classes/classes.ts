@@ -77,6 +77,8 @@ export default class ClassesPage extends Page<ClassesData> {
 
   /** The tab is the page on screen (shown and not covered). */
   private shown = false;
+  /** The login page this tab asked for is on its way. */
+  private loginOpening = false;
   /** Work started by the latest load, for whoever needs to wait for it. */
   pending: Promise<unknown> = Promise.resolve();
 
@@ -113,10 +115,16 @@ export default class ClassesPage extends Page<ClassesData> {
 
   /** The login page opens once: not from a tab that is not on screen, not while one is already open. */
   private openLogin(): void {
-    if (this.isGone || !this.shown) return;
+    if (this.isGone || !this.shown || this.loginOpening) return;
     const router = this.app.router;
     if (router.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)) return;
-    router.navigateTo(`/${LOGIN_ROUTE}`).catch((err) => this.app.log.error("[课程] 打开登录页失败", err));
+    this.loginOpening = true;
+    router
+      .navigateTo(`/${LOGIN_ROUTE}`)
+      .catch((err) => this.app.log.error("[课程] 打开登录页失败", err))
+      .finally(() => {
+        this.loginOpening = false;
+      });
   }
 
   async getRecommendList(first: boolean): Promise<void> {

@@ -102,7 +102,7 @@ export default class HomeworkPage extends Page<HomeworkData> {
       if (this.isGone) return;
       const words = items.map((w, i) => ({ ...w, play_url: typeof urls[i] === "string" ? urls[i] : "" }));
       this.setData({ totalLessonWords: words }, () => {
-        if (words.length > 0) this.handleSetNextWork();
+        if (words.length > 0) void this.handleSetNextWork();
       });
     } catch (err) {
       if (!this.isGone) this.app.platform.ui.showToast({ title: messageOf(err), icon: "error" });
@@ -168,22 +168,23 @@ export default class HomeworkPage extends Page<HomeworkData> {
     this.setData({ totalLessonWords: words, "recordState.status": RECORD_STATUS.detault });
   }
 
-  handleSetNextWork(): void {
-    if (this.isGone) return;
+  /** "下一题" / "提交"; answers when the step it started (a submission after the last word) has ended. */
+  handleSetNextWork(): Promise<void> {
+    if (this.isGone) return Promise.resolve();
     const index = this.data.currentWordIndex;
     const words = this.data.totalLessonWords;
     if (index >= 0 && !words[index]?.tempPath) {
       this.app.platform.ui.showToast({ title: "请先录音哦~", icon: "none", duration: 1500 });
-      return;
+      return Promise.resolve();
     }
     const next = index + 1;
     if (next < words.length) {
       this.audio.iaPause();
       this.audio.iaPlay();
       this.setData({ currentWordIndex: next, computedLayoutStyle: layoutStyle(next) });
-      return;
+      return Promise.resolve();
     }
-    void this.handleSubmit();
+    return this.handleSubmit();
   }
 
   async handleSubmit(): Promise<void> {

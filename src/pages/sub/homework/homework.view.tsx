@@ -83,7 +83,7 @@ export default function HomeworkView({ page }: { page: HomeworkPage }) {
           </>
         )}
       </div>
-      <button type="button" class="homework-next" onClick={() => page.handleSetNextWork()}>
+      <button type="button" class="homework-next" onClick={() => void page.handleSetNextWork()}>
         {last ? "提交" : "下一题"}
       </button>
     </div>

@@ -72,6 +72,14 @@ export default class VideoPage extends Page<VideoData> {
 
   async handleEnded(): Promise<void> {
     if (this.isGone) return;
+    // A full-screen video stands above every dialog: the modal would be out of sight and out of reach.
+    const player = this.player;
+    if (player?.fullScreen) {
+      await player
+        .exitFullScreen()
+        .catch((err) => this.app.log.log("[课程视频] 退出全屏失败", String(err?.message ?? err)));
+    }
+    if (this.isGone) return;
     await this.app.platform.ui.showModal({ content: VIDEO_END_TEXT, showCancel: false });
     this.goHomework();
   }
