@@ -59,7 +59,7 @@ export function privacyBody(s: LegalSettings): string {
         `将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。请您在使用本应用前仔细阅读并理解本政策。`,
     ),
     p("本政策将帮助您了解以下内容："),
-    `<ol class="legal-toc">${PRIVACY_SECTIONS.map((t) => `<li>${t}</li>`).join("")}</ol>`,
+    `<ul class="legal-toc">${PRIVACY_SECTIONS.map((t) => `<li>${t}</li>`).join("")}</ul>`,
     p(
       "我们遵循权责一致、目的明确、选择同意、最少够用、确保安全、主体参与、公开透明的原则处理您的个人信息，" +
         "不会收集与所提供服务无关的个人信息。",
@@ -208,7 +208,7 @@ const STYLE =
   "body{font-family:sans-serif;font-size:14px;line-height:1.6;margin:0 16px 24px;color:#333}" +
   "h1{text-align:center;font-size:20px}h2{font-size:16px}h3{font-size:14px}" +
   "table{border-collapse:collapse;width:100%;font-size:12px}th,td{border:1px solid #ccc;padding:4px;vertical-align:top}" +
-  "th{font-weight:bold}a{color:#1e6fd9;word-break:break-all}";
+  "th{font-weight:bold}a{color:#1e6fd9;word-break:break-all}.legal-toc{list-style:none;padding-left:1em}";
 
 /** A whole web page of one of the texts. */
 export function legalPage(title: string, body: string): string {
