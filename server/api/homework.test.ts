@@ -3,6 +3,7 @@ import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
 import { serverStateOf } from "../state";
+import { TEST_HOOKS_ENV } from "./accounts";
 import { courseStateOf } from "./courses";
 import { homeworkReviewsOf, SAMPLE_HOMEWORK_COUNT } from "./homework";
 
@@ -135,5 +136,26 @@ describe("homework and reviews on the stand-in", () => {
     });
     expect((await call(NICKNAME_URL, { nickname: "小明" }, "")).code).not.toBe(200);
     expect((await call(NICKNAME_URL, { nickname: 5 }, key)).code).not.toBe(200);
+  });
+
+  it("the test hook makes the nickname check answer code 20000 or fail", async () => {
+    process.env[TEST_HOOKS_ENV] = "1";
+    try {
+      standIn = createStandIn({ log: () => {} });
+    } finally {
+      delete process.env[TEST_HOOKS_ENV];
+    }
+    const { key } = signIn();
+    const mode = (m: string) =>
+      callStandIn(standIn, { method: "POST", url: `http://127.0.0.1:8080/__test__/nickname-mode?mode=${m}` });
+    await mode("20000");
+    expect(await call(NICKNAME_URL, { nickname: "小明" }, key)).toMatchObject({
+      code: 20000,
+      data: { is_violated: false },
+    });
+    await mode("fail");
+    expect((await call(NICKNAME_URL, { nickname: "小明" }, key)).status).toBe(503);
+    await mode("normal");
+    expect((await call(NICKNAME_URL, { nickname: "小明" }, key)).code).toBe(200);
   });
 });
