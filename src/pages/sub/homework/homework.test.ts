@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeVideoPlayer } from "../../../platform/fake/video";
 import type { UploadRequest } from "../../../platform/types";
 import type { LessonWord } from "../../../services/records";
 import { setKey } from "../../../services/session";
@@ -135,9 +136,14 @@ describe("homework page", () => {
     expect(h.fake.ui.modals.map((m) => m.title)).toContain("提示");
   });
 
-  it("a recorder error returns the button to idle and gives the word no recording", async () => {
+  it("recording pauses the word's video; a recorder error returns the button to idle and gives no recording", async () => {
     const h = await openHomework();
+    const video = new FakeVideoPlayer(null);
+    video.src = "http://cdn/v1.mp4";
+    video.play();
+    h.page.bindWordVideo(video);
     await h.page.handleStart();
+    expect(video.paused).toBe(true);
     h.recorder.started();
     expect(h.page.data.recordState.status).toBe(1);
     h.recorder.fail();
