@@ -51,7 +51,7 @@ export function defaultSettings(origin = "http://127.0.0.1:8080", env: Env = {})
     nicknameBase: env.VITE_NICKNAME_BASE || `${origin}/nickname`,
     guest: {
       key: env.VITE_GUEST_KEY || "guest-session-key-0001",
-      user_no: env.VITE_GUEST_USER_NO || "G0000001",
+      user_no: env.VITE_GUEST_USER_NO || "G0000000000001",
       nick_name: env.VITE_GUEST_NICK_NAME || "游客",
     },
     wordFileKey: env.VITE_WORD_FILE_KEY || "WmFydm9rV29yZEtleTE2IQ==",
