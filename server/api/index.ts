@@ -7,6 +7,8 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerCourses } from "./courses";
+import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
@@ -20,6 +22,8 @@ export function registerApi(standIn: StandIn): void {
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
+  registerCourses(standIn, state);
+  registerHomework(standIn, state);
   registerServices(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);
