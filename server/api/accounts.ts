@@ -82,7 +82,10 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
     return ok({});
   });
 
+  // A visitor (no key at all) has no members, so the home tab's first start shows no "需要登录"; a key that is no
+  // longer known still ends that session.
   route(standIn, "/qlnr/api/user/sub/list", (ctx) => {
+    if (!ctx.key) return ok({ items: [] });
     const account = requireAccount(state, ctx);
     return ok({ items: account.subs.map((s) => ({ ...s })) });
   });
