@@ -3,8 +3,8 @@
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { StandIn } from "./app";
 import { serveFile } from "./http";
+import type { StandIn } from "./standIn";
 
 const FROM_STATIC: Record<string, string> = { "/cdn/weapp_en/logo.png": "logo.png" };
 

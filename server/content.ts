@@ -1,6 +1,6 @@
 // The stand-in's sample content, read once from server/content/: the textbook catalogue, units, unit words, word
 // details and meaning choices. Records name media with the "{CDN}" placeholder, which each answer replaces with
-// the content-network origin of the request (the stand-in serves /cdn/ on its own origin).
+// the content-network origin of the request (the stand-in serves /cdn/ on its own origin; see StandIn.originOf).
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -110,7 +110,7 @@ export function loadContent(dir: string, log: (line: string) => void = () => {})
   return content;
 }
 
-const CDN_PLACEHOLDER = "{CDN}";
+export const CDN_PLACEHOLDER = "{CDN}";
 
 /** A copy of `value` with every "{CDN}" in its texts replaced by `origin`. */
 export function withCdn<T>(value: T, origin: string): T {
@@ -123,10 +123,4 @@ export function withCdn<T>(value: T, origin: string): T {
     return out as T;
   }
   return value;
-}
-
-/** The content-network origin as the requesting device reaches this server: its Host, then "/cdn". */
-export function cdnOriginOf(host: string | undefined): string {
-  const safe = typeof host === "string" && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : "127.0.0.1:8080";
-  return `http://${safe}/cdn`;
 }

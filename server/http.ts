@@ -3,6 +3,8 @@
 import { createReadStream, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
+import { acceptedEncodings, CompressedFiles, isCompressible, stampOf } from "./compression";
 
 export const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -26,17 +28,39 @@ export const MIME: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-const MAX_BODY = 16 * 1024 * 1024;
+/** The largest JSON body the API takes. */
+export const MAX_JSON_BODY = 1024 * 1024;
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
+/** A request body over its limit: answered with 413, never with a reset connection. */
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`the body is larger than ${limit} bytes`);
+  }
+}
+
+/**
+ * The request's body, at most `limit` bytes. Past the limit it fails with BodyTooLarge at once; the rest of the
+ * body is read and dropped so the answer reaches the client, and the connection is closed after it.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    const tooLarge = () => {
+      req.removeAllListeners("data");
+      req.resume();
+      reject(new BodyTooLarge(limit));
+    };
+    if (Number.isFinite(declared) && declared > limit) {
+      tooLarge();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error("body too large"));
-        req.destroy();
+        chunks.length = 0;
+        tooLarge();
         return;
       }
       chunks.push(chunk);
@@ -46,12 +70,18 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
   });
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
+    ...headers,
   });
   res.end(text);
 }
@@ -75,24 +105,61 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-/** Serves a file with range support (audio and video elements ask for ranges); false when there is none. */
-export function serveFile(req: IncomingMessage, res: ServerResponse, file: string, cache = "no-cache"): boolean {
-  let size: number;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) return false;
-    size = st.size;
-  } catch {
-    return false;
-  }
-  const type = MIME[extname(file).toLowerCase()] ?? "application/octet-stream";
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+const compressed = new CompressedFiles();
+
+/** Makes the compressed copies of the files under `dir` ahead of the first request. */
+export function warmCompressed(dir: string): Promise<void> {
+  return compressed.warm(dir);
+}
+
+/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === "*") return true;
+  const bare = etag.replace(/^W\//, "");
+  return header.split(",").some((t) => t.trim().replace(/^W\//, "") === bare);
+}
+
+export interface ServeOptions {
+  cache?: string;
+  /** More headers of the answer (a page's security policy). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * Serves a file: with an entity tag (304 to a request that already holds it), compressed when the client takes it
+ * and the file is text or data, with range support (audio and video elements ask for ranges). The file stream is
+ * closed when the answer ends or the client goes away. False when there is no such file.
+ */
+export function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheOrOptions: string | ServeOptions = "no-cache",
+): boolean {
+  const options = typeof cacheOrOptions === "string" ? { cache: cacheOrOptions } : cacheOrOptions;
+  const st = statSync(file, { throwIfNoEntry: false });
+  if (!st?.isFile()) return false;
+  const size = st.size;
+  const stamp = stampOf(st);
+  const etag = `W/"${stamp}"`;
   const headers: Record<string, string | number> = {
-    "content-type": type,
+    "content-type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
     "accept-ranges": "bytes",
-    "cache-control": cache,
+    "cache-control": options.cache ?? "no-cache",
+    etag,
+    ...options.headers,
   };
-  if (range && size > 0) {
+  if (isCompressible(file)) headers.vary = "Accept-Encoding";
+  const ifNoneMatch = req.headers["if-none-match"];
+  if (matchesTag(Array.isArray(ifNoneMatch) ? ifNoneMatch.join(",") : ifNoneMatch, etag)) {
+    const { "content-type": _type, "accept-ranges": _ranges, ...kept } = headers;
+    res.writeHead(304, kept);
+    res.end();
+    return true;
+  }
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  if (range && size > 0 && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
     const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
     if (start > end || start >= size) {
@@ -105,12 +172,30 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, file: strin
       "content-range": `bytes ${start}-${end}/${size}`,
       "content-length": end - start + 1,
     });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file, { start, end }).pipe(res);
+    streamFile(req, res, file, { start, end });
+    return true;
+  }
+  const variant = compressed.variant(file, size, stamp, acceptedEncodings(req.headers["accept-encoding"]));
+  if (variant) {
+    res.writeHead(200, { ...headers, "content-encoding": variant.encoding, "content-length": variant.body.length });
+    res.end(req.method === "HEAD" ? undefined : variant.body);
     return true;
   }
   res.writeHead(200, { ...headers, "content-length": size });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  streamFile(req, res, file);
   return true;
+}
+
+function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  range?: { start: number; end: number },
+): void {
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  // pipeline destroys the file stream when the client goes away mid-answer, and ends the answer on a read error.
+  pipeline(createReadStream(file, range), res, () => {});
 }

@@ -3,7 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable, Writable } from "node:stream";
-import type { StandIn } from "./app";
+import type { StandIn } from "./standIn";
 
 export interface InProcessRequest {
   method?: string;

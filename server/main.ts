@@ -1,10 +1,30 @@
-// Starts the stand-in server with the built app on one local origin. The port is a setting: PORT, default 8080.
+// Starts the stand-in server with the built app on one local origin. Settings: PORT (default 8080) and HOST, the
+// listen address (default 127.0.0.1, this machine only; 0.0.0.0 opens it to the local network).
 
 import { createStandIn } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
+const host = process.env.HOST || "127.0.0.1";
 const standIn = createStandIn();
-standIn.listen(port, host).then(({ url }) => {
-  console.log(`Zarvok同步单词 is running at ${url}/`);
-});
+
+standIn.listen(port, host).then(
+  ({ server, url }) => {
+    console.log(`Zarvok同步单词 is running at ${url}/`);
+    const stop = () => {
+      server.close(() => process.exit(0));
+      server.closeAllConnections();
+      // Open downloads end with the process at the latest after a second.
+      setTimeout(() => process.exit(0), 1000).unref();
+    };
+    process.once("SIGTERM", stop);
+    process.once("SIGINT", stop);
+  },
+  (err: NodeJS.ErrnoException) => {
+    if (err.code === "EADDRINUSE") {
+      console.error(`Port ${port} on ${host} is already in use: stop the other server or choose another with PORT.`);
+    } else {
+      console.error(`The server could not start on ${host}:${port} (${err.code ?? err.message}); see PORT and HOST.`);
+    }
+    process.exit(1);
+  },
+);

@@ -15,7 +15,7 @@ let credentials: UploadCredentials;
 
 beforeEach(() => {
   standIn = createStandIn({ log: () => {} });
-  credentials = ossCredentialsOf(standIn).issue();
+  credentials = ossCredentialsOf(standIn).issue()!;
 });
 
 async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer.from("ID3 sound")) {
@@ -28,15 +28,20 @@ async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer
   });
 }
 
-async function signedForm(overrides: Partial<Record<string, string>> = {}, expiration = credentials.Expiration) {
-  const { policy, signature } = await signUploadPolicy(
-    { ...credentials, Expiration: expiration },
-    { keyPrefix: PREFIX },
+async function signedForm(
+  overrides: Partial<Record<string, string>> = {},
+  now = new Date(),
+  policy: { keyPrefix?: string; maxBytes?: number; expiration?: string } = {},
+) {
+  const keyPrefix = policy.keyPrefix ?? PREFIX;
+  const signed = await signUploadPolicy(
+    { ...credentials, Expiration: policy.expiration ?? credentials.Expiration },
+    { keyPrefix, now, maxBytes: policy.maxBytes },
   );
   return {
-    key: `${PREFIX}abc123.mp3`,
-    policy,
-    signature,
+    key: `${keyPrefix}abc123.mp3`,
+    policy: signed.policy,
+    signature: signed.signature,
     OSSAccessKeyId: credentials.AccessKeyId,
     "x-oss-security-token": credentials.SecurityToken,
     ...overrides,
@@ -76,7 +81,7 @@ describe("object-storage stand-in", () => {
     },
     {
       what: "an expired policy",
-      form: async () => signedForm({}, new Date(Date.now() - 10 * 60 * 1000).toISOString()),
+      form: async () => signedForm({}, new Date(), { expiration: new Date(Date.now() - 10 * 60 * 1000).toISOString() }),
       code: "AccessDenied",
     },
     {
@@ -106,6 +111,65 @@ describe("object-storage stand-in", () => {
     expect(res.body.toString()).toContain(`<Code>${code}</Code>`);
     const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${fields.key}` });
     expect(served.statusCode).toBe(404);
+  });
+
+  it.each([
+    ["weapp_write/user_upload/assets/2025_3_7/", "r1.mp3", "audio/mpeg"],
+    ["en_app/ai_ask/2025_3_7/", "photo.jpg", "image/jpeg"],
+    ["en_app/ai_ask/", "note.txt", "text/plain; charset=utf-8"],
+  ])("a genuine upload under %s is stored and served as %s with nosniff", async (prefix, name, type) => {
+    const bytes = Buffer.from("bytes of the file");
+    const res = await post(await signedForm({ key: `${prefix}${name}` }, new Date(), { keyPrefix: prefix }), bytes);
+    expect(res.statusCode).toBe(204);
+    const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${prefix}${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe(type);
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.body).toEqual(bytes);
+  });
+
+  it.each([
+    ["the version file, with a policy that allows it", "app_media/", "app_media/en-app-version.json"],
+    ["content media, with a policy that allows it", "en_media/", "en_media/audio/1.mp3"],
+    ["a page in the upload folder", PREFIX, `${PREFIX}x.html`],
+    ["a script in the upload folder", PREFIX, `${PREFIX}x.js`],
+    ["a picture that can hold script", PREFIX, `${PREFIX}x.svg`],
+    ["a key without a type", PREFIX, `${PREFIX}x`],
+  ])("genuine credentials cannot write %s", async (_what, keyPrefix, key) => {
+    const before = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${key}` });
+    const res = await post(
+      await signedForm({ key }, new Date(), { keyPrefix }),
+      Buffer.from("<script>alert(1)</script>"),
+    );
+    expect(res.statusCode).toBe(403);
+    expect(res.body.toString()).toContain("<Code>AccessDenied</Code>");
+    const after = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${key}` });
+    expect(after.statusCode).toBe(before.statusCode);
+    expect(after.body).toEqual(before.body);
+  });
+
+  it("holds an upload to the credentials' 20 MiB whatever size the signed policy allows", async () => {
+    const form = await signedForm({}, new Date(), { maxBytes: 100 * 1024 * 1024 });
+    const res = await post(form, new Uint8Array(20 * 1024 * 1024 + 1));
+    expect(res.statusCode).toBe(400);
+    expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");
+    expect((await post(form, new Uint8Array(20 * 1024 * 1024))).statusCode).toBe(204);
+  });
+
+  it("answers a form over its limit with 413 and the storage's error", async () => {
+    const res = await post(await signedForm(), new Uint8Array(21 * 1024 * 1024));
+    expect(res.statusCode).toBe(413);
+    expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");
+  });
+
+  it("refuses an upload past the cap of stored objects, but replaces an object in place", async () => {
+    standIn = createStandIn({ log: () => {}, settings: { limits: { objects: 1 } } });
+    credentials = ossCredentialsOf(standIn).issue()!;
+    expect((await post(await signedForm({ key: `${PREFIX}a.mp3` }))).statusCode).toBe(204);
+    expect((await post(await signedForm({ key: `${PREFIX}a.mp3` }))).statusCode).toBe(204);
+    const full = await post(await signedForm({ key: `${PREFIX}b.mp3` }));
+    expect(full.statusCode).toBe(507);
+    expect(full.body.toString()).toContain("<Code>QuotaExceeded</Code>");
   });
 
   it("refuses a file bigger than the policy allows, and a form whose file is not its last field", async () => {

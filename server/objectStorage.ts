@@ -1,15 +1,18 @@
 // The object-storage stand-in: a signed form upload (the storage service's PostObject form) at the settings' upload
 // address, checked the way the service checks it (the temporary credentials, the signature, the policy's expiry and
 // conditions), answered with 204; the stored objects are then served by the content network at cdn origin + "/" +
-// key. Objects are kept in memory.
+// key. Whatever a form's policy says, an upload is held to the limits of the credentials that signed it (key
+// prefixes, size) and to an allow list of types: objects live under the upload folders only, apart from the
+// content and configuration files, which they can never replace, and are never served as a page or a script.
+// Objects are kept in memory, up to a count and a byte total.
 
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { defaultSettings } from "../src/settings";
-import type { StandIn } from "./app";
-import { MIME, readBody } from "./http";
-import { ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import { BodyTooLarge, readBody } from "./http";
+import { APP_UPLOAD_LIMITS, ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import type { StandIn } from "./standIn";
 
 export interface StoredObject {
   bytes: Buffer;
@@ -23,7 +26,31 @@ export interface FormPart {
   data: Buffer;
 }
 
-const MAX_FORM_BYTES = 32 * 1024 * 1024;
+/** The largest form: the largest object and room for the fields. */
+const MAX_FORM_BYTES = APP_UPLOAD_LIMITS.maxBytes + 64 * 1024;
+
+/** The types an object may have, by the extension of its key: sounds, pictures, videos and plain text. */
+export const OBJECT_TYPES: Record<string, string> = {
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".m4a": "audio/mp4",
+  ".aac": "audio/aac",
+  ".ogg": "audio/ogg",
+  ".webm": "audio/webm",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".mp4": "video/mp4",
+  ".mov": "video/quicktime",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** The type an object with this key is stored and served with; undefined when such objects are refused. */
+export function objectType(key: string): string | undefined {
+  return OBJECT_TYPES[extname(key).toLowerCase()];
+}
 const KEY_PATTERN = /^[A-Za-z0-9_\-./]{1,1023}$/;
 
 /** The parts of a multipart/form-data body, in order; null when the body is not one. */
@@ -121,11 +148,25 @@ export function checkPolicy(policyB64: string, key: string, size: number, now = 
 
 export class ObjectStore {
   private readonly objects = new Map<string, StoredObject>();
+  private bytes = 0;
 
   constructor(private readonly standIn: StandIn) {}
 
-  put(key: string, bytes: Uint8Array, type = MIME[extname(key).toLowerCase()] ?? "application/octet-stream"): void {
+  /** Stores an object under an upload folder with an allowed type; throws a StorageError otherwise or at a cap. */
+  put(key: string, bytes: Uint8Array): void {
+    const type = objectType(key);
+    if (!type || !APP_UPLOAD_LIMITS.prefixes.some((p) => key.startsWith(p))) {
+      throw new StorageError("AccessDenied", "Objects of this name or type are not accepted.");
+    }
+    const { objects: maxObjects, objectBytes: maxBytes } = this.standIn.settings.limits;
+    const before = this.objects.get(key);
+    const count = this.objects.size + (before ? 0 : 1);
+    const total = this.bytes - (before?.bytes.length ?? 0) + bytes.length;
+    if (count > maxObjects || total > maxBytes) {
+      throw new StorageError("QuotaExceeded", "The storage holds as many objects as it may.", 507);
+    }
     this.objects.set(key, { bytes: Buffer.from(bytes), type });
+    this.bytes = total;
   }
 
   get(key: string): StoredObject | undefined {
@@ -172,15 +213,21 @@ export class ObjectStore {
     ) {
       throw new StorageError("InvalidObjectName", "The object name is not valid.", 400);
     }
-    const credentials = ossCredentialsOf(this.standIn).lookup(accessKeyId, token, now);
-    if (!credentials)
-      throw new StorageError("InvalidAccessKeyId", "The access key or its security token is not valid.");
-    const expected = createHmac("sha1", credentials.AccessKeySecret).update(policy).digest("base64");
+    const issued = ossCredentialsOf(this.standIn).lookup(accessKeyId, token, now);
+    if (!issued) throw new StorageError("InvalidAccessKeyId", "The access key or its security token is not valid.");
+    const expected = createHmac("sha1", issued.credentials.AccessKeySecret).update(policy).digest("base64");
     if (!sameText(expected, signature)) {
       throw new StorageError("SignatureDoesNotMatch", "The request signature we calculated does not match.");
     }
     checkPolicy(policy, key, file.data.length, now);
-    this.put(key, file.data, MIME[extname(key).toLowerCase()] ?? file.contentType ?? "application/octet-stream");
+    // The credentials' own limits hold whatever the signed policy allows.
+    if (!issued.limits.prefixes.some((prefix) => key.startsWith(prefix))) {
+      throw new StorageError("AccessDenied", "These credentials may not write this key.");
+    }
+    if (file.data.length > issued.limits.maxBytes) {
+      throw new StorageError("EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.", 400);
+    }
+    this.put(key, file.data);
     this.standIn.log(`[oss] stored ${key} (${file.data.length} bytes)`);
     return key;
   }
@@ -197,17 +244,22 @@ export function objectStoreOf(standIn: StandIn): ObjectStore {
   return store;
 }
 
-function sendError(res: ServerResponse, err: StorageError): void {
+function sendError(res: ServerResponse, err: StorageError, headers: Record<string, string> = {}): void {
   const xml =
     `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${err.code}</Code>` +
     `<Message>${err.message.replace(/[<&>]/g, "")}</Message></Error>`;
-  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*" });
+  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*", ...headers });
   res.end(xml);
 }
 
 function serveObject(req: IncomingMessage, res: ServerResponse, object: StoredObject): void {
   const size = object.bytes.length;
-  const headers = { "content-type": object.type, "accept-ranges": "bytes", "cache-control": "public, max-age=3600" };
+  const headers = {
+    "content-type": object.type,
+    "x-content-type-options": "nosniff",
+    "accept-ranges": "bytes",
+    "cache-control": "public, max-age=3600",
+  };
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
   if (range && size > 0 && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
@@ -254,10 +306,19 @@ export function registerObjectStorage(standIn: StandIn): void {
         res.writeHead(204, { "access-control-allow-origin": "*" });
         res.end();
       } catch (err) {
-        sendError(
-          res,
-          err instanceof StorageError ? err : new StorageError("InvalidArgument", "The form could not be read.", 400),
-        );
+        if (err instanceof BodyTooLarge) {
+          sendError(
+            res,
+            new StorageError("EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.", 413),
+            {
+              connection: "close",
+            },
+          );
+        } else if (err instanceof StorageError) sendError(res, err);
+        else {
+          standIn.log(`[oss] upload failed: ${(err as Error)?.stack ?? err}`);
+          sendError(res, new StorageError("InvalidArgument", "The form could not be read.", 400));
+        }
       }
       return true;
     }
@@ -268,6 +329,8 @@ export function registerObjectStorage(standIn: StandIn): void {
       } catch {
         return false;
       }
+      // Only the upload folders hold objects; the content network's own files always answer first.
+      if (!APP_UPLOAD_LIMITS.prefixes.some((p) => key.startsWith(p))) return false;
       const object = store.get(key);
       if (!object) return false;
       serveObject(req, res, object);

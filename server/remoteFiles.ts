@@ -4,9 +4,9 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { StandIn } from "./app";
-import { cdnOriginOf, withCdn } from "./content";
+import { withCdn } from "./content";
 import { sendJson } from "./http";
+import type { StandIn } from "./standIn";
 
 /** What the stand-in's content network says is the newest app: the version this build is. */
 export const VERSION_RECORDS = [
@@ -54,8 +54,7 @@ export function registerRemoteFiles(standIn: StandIn): void {
   let phonicList: unknown[] | null = null;
   standIn.extras.push((req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
-    const host = req.headers["x-forwarded-host"] ?? req.headers.host;
-    const cdn = cdnOriginOf(Array.isArray(host) ? host[0] : host);
+    const cdn = `${standIn.originOf(req.headers)}/cdn`;
     if (url.pathname === "/cdn/app_media/en-app-version.json") {
       sendJson(res, 200, VERSION_RECORDS);
       return true;

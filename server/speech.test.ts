@@ -23,7 +23,7 @@ beforeAll(async () => {
 beforeEach(() => {
   standIn = createStandIn({ log: () => {} });
   const state = serverStateOf(standIn);
-  token = state.issueSpeechToken(state.accountOf(state.guest.key)!);
+  token = state.issueSpeechToken(state.accountOf(state.guest.key)!)!;
 });
 
 /** Puts a file into the stand-in's storage (the storage tests cover the signed form) and answers its address. */

@@ -4,10 +4,10 @@
 // length scores well, and the same file always gets the same scores.
 
 import { createHash } from "node:crypto";
-import type { StandIn } from "./app";
 import { readBody } from "./http";
 import { analyseMp3, type Mp3Analysis } from "./mp3";
 import { objectStoreOf } from "./objectStorage";
+import type { StandIn } from "./standIn";
 import { type ServerState, serverStateOf } from "./state";
 
 export const SPEECH_PREFIX = "/speech";

@@ -1,11 +1,11 @@
 // Accounts: the text-message code (printed on the console, the stand-in's only "phone"), the phone login, the
 // user's record and the sub-accounts of the account.
 
-import type { StandIn } from "../app";
 import { sendJson } from "../http";
-import type { Account, ServerState } from "../state";
+import type { StandIn } from "../standIn";
+import { type Account, Refusal, type RefusalReason, type ServerState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, int, NOT_FOUND, requireAccount, route, text } from "./support";
+import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
 
 /** Set to "1" to serve GET /__test__/sms-code?cellphone=…, which answers the code last sent to that phone. */
 export const TEST_HOOKS_ENV = "STANDIN_TEST_HOOKS";
@@ -18,20 +18,37 @@ const userFields = (a: Account) => ({
   cellphone: a.cellphone,
 });
 
+const REFUSALS: Record<RefusalReason, () => ApiFailure> = {
+  "too-soon": () => new ApiFailure(42900, "验证码发送过于频繁，请1分钟后再试"),
+  wrong: () => new ApiFailure(40002, "验证码错误或已过期"),
+  void: () => new ApiFailure(40002, "验证码错误次数过多，请重新获取验证码"),
+  busy: BUSY,
+};
+
+/** Runs a step of the state, answering its refusal with the failure envelope of that reason. */
+function refusing<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof Refusal) throw REFUSALS[err.reason]();
+    throw err;
+  }
+}
+
 export function registerAccounts(standIn: StandIn, state: ServerState): void {
   route(standIn, "/qxu/user/verify/code", ({ body }) => {
     const cellphone = text(body, "cellphone").trim();
     if (body.code_type !== 2) throw BAD_FIELD();
     if (!/^1\d{10}$/.test(cellphone)) throw new ApiFailure(40001, "手机号格式不正确");
-    state.sendCode(cellphone);
+    // Inside the minute after a text the live code stays as it is: asking again never replaces it.
+    refusing(() => state.sendCode(cellphone));
     return ok({});
   });
 
   route(standIn, "/qlnr/api/phoneuser/login", ({ body }) => {
     const cellphone = text(body, "cellphone").trim();
     const code = text(body, "code").trim();
-    const signedIn = state.login(cellphone, code);
-    if (!signedIn) throw new ApiFailure(40002, "验证码错误或已过期");
+    const signedIn = refusing(() => state.login(cellphone, code));
     return ok({ key: signedIn.key, ...userFields(signedIn.account) });
   });
 
@@ -45,11 +62,10 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
   route(standIn, "/qlnr/api/user/sub/update", (ctx) => {
     const account = requireAccount(state, ctx);
     const id = int(ctx.body, "id");
-    const name = text(ctx.body, "nick_name").trim();
-    if (!name) throw new ApiFailure(40000, "昵称不能为空");
+    const nickName = name(ctx.body, "nick_name", NAME_MAX, "昵称");
     const sub = account.subs.find((s) => s.id === id);
     if (!sub) throw NOT_FOUND("子账号");
-    sub.nick_name = name;
+    sub.nick_name = nickName;
     return ok({});
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
@@ -133,6 +133,141 @@ describe("bad requests", () => {
   });
 });
 
+describe("limits", () => {
+  const MIB = 1024 * 1024;
+
+  it("a JSON body over 1 MiB answers 413 with the failure envelope", async () => {
+    const big = JSON.stringify({ words: ["x".repeat(MIB)] });
+    const res = await callStandIn(standIn, {
+      method: "POST",
+      url: "http://127.0.0.1:8080/qlnr/api/user/nbook/word/list/bywords",
+      headers: { "content-type": "application/json" },
+      body: big,
+    });
+    expect(res.statusCode).toBe(413);
+    expect(JSON.parse(res.body.toString())).toEqual({ code: 41300, msg: "请求内容过大" });
+    expect((await post("/qlnr/api/user/nbook/word/list/bywords", { words: ["x".repeat(MIB - 100)] })).code).toBe(20000);
+  });
+
+  it("a failing handler answers a generic message and logs the detail", async () => {
+    standIn.api.post("/qlnr/api/test/boom", () => {
+      throw new Error("secret detail /srv/app.ts:12");
+    });
+    expect(await post("/qlnr/api/test/boom")).toEqual({ code: 50000, msg: "服务器错误" });
+    expect(lines.some((l) => l.includes("secret detail"))).toBe(true);
+  });
+
+  it.each(["//evil.example/qlnr/api/user/detail", "//127.0.0.1:8080/static/logo.png", "http://evil.example/"])(
+    "refuses the request target %s",
+    async (target) => {
+      const res = await new Promise<number>((resolve) => {
+        const res = {
+          statusCode: 0,
+          headersSent: false,
+          writeHead(status: number) {
+            this.statusCode = status;
+            return this;
+          },
+          end() {
+            resolve(this.statusCode);
+          },
+        };
+        standIn.handle({ method: "GET", url: target, headers: {} } as never, res as never);
+      });
+      expect(res).toBe(400);
+    },
+  );
+
+  it.each([
+    ["a sub-account nickname", "/qlnr/api/user/sub/update", "nick_name", 64],
+    ["a word-book name", "/qlnr/api/user/nbook/wordbook/create", "name", 64],
+  ])("%s may be %i characters, counted in code points, and no longer", async (_what, path, field, max) => {
+    const key = await signIn();
+    const id = (await post("/qlnr/api/user/sub/list", {}, key)).data.items[1].id;
+    const longest = "🐼".repeat(max); // 2 UTF-16 units each
+    expect((await post(path, { id, [field]: longest }, key)).code).toBe(20000);
+    const refused = await post(path, { id, [field]: `${longest}a` }, key);
+    expect(refused.code).toBe(40000);
+    expect(refused.msg).toMatch(/不能超过64个字/);
+  });
+});
+
+describe("login codes and sessions, on a fake clock", () => {
+  const T0 = Date.parse("2025-03-07T08:00:00Z");
+  const sms = (phone = PHONE) => lines.filter((l) => l.startsWith(`[sms] ${phone} code `));
+  const lastCode = (phone = PHONE) => sms(phone).pop()!.split(" ").pop()!;
+  const askCode = (phone = PHONE) => post("/qxu/user/verify/code", { cellphone: phone, code_type: 2 });
+  const login = (code: string, phone = PHONE) => post("/qlnr/api/phoneuser/login", { cellphone: phone, code });
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(T0);
+    return () => vi.useRealTimers();
+  });
+
+  it("5 wrong tries void the code: the right one no longer signs in", async () => {
+    await askCode();
+    const code = lastCode();
+    for (let i = 1; i <= 4; i++) expect(await login(wrongOf(code))).toEqual({ code: 40002, msg: "验证码错误或已过期" });
+    expect(await login(wrongOf(code))).toEqual({ code: 40002, msg: "验证码错误次数过多，请重新获取验证码" });
+    expect((await login(code)).code).toBe(40002);
+    vi.setSystemTime(T0 + 60_000);
+    await askCode();
+    expect((await login(lastCode())).code).toBe(20000);
+  });
+
+  it("a second request within a minute keeps the live code and texts nothing; after the minute a new one", async () => {
+    expect((await askCode()).code).toBe(20000);
+    const code = lastCode();
+    vi.setSystemTime(T0 + 59_000);
+    expect(await askCode()).toEqual({ code: 42900, msg: "验证码发送过于频繁，请1分钟后再试" });
+    expect(sms()).toHaveLength(1);
+    expect(serverStateOf(standIn).pendingCode(PHONE)).toBe(code);
+    vi.setSystemTime(T0 + 60_000);
+    expect((await askCode()).code).toBe(20000);
+    expect(sms()).toHaveLength(2);
+    expect((await login(lastCode())).code).toBe(20000);
+    expect((await login(code)).code).toBe(40002);
+  });
+
+  it("codes expire and are purged, so the cap of pending codes frees up", async () => {
+    standIn = createStandIn({ log: (l) => lines.push(l), settings: { limits: { pendingCodes: 2 } } });
+    expect((await askCode("13800000001")).code).toBe(20000);
+    expect((await askCode("13800000002")).code).toBe(20000);
+    expect(await askCode("13800000003")).toEqual({ code: 50300, msg: "服务繁忙，请稍后再试" });
+    vi.setSystemTime(T0 + 5 * 60_000);
+    expect((await login(lastCode("13800000001"), "13800000001")).code).toBe(40002);
+    expect((await askCode("13800000003")).code).toBe(20000);
+  });
+
+  it("a session key expires after the set time and answers 40003; an account's older keys stay valid till then", async () => {
+    standIn = createStandIn({ log: (l) => lines.push(l), settings: { sessionLifetimeMs: 10 * 86_400_000 } });
+    await askCode();
+    const first = (await login(lastCode())).data.key;
+    vi.setSystemTime(T0 + 86_400_000);
+    await askCode();
+    const second = (await login(lastCode())).data.key;
+    expect((await post("/qlnr/api/user/detail", {}, first)).code).toBe(20000);
+    expect((await post("/qlnr/api/user/detail", {}, second)).code).toBe(20000);
+    vi.setSystemTime(T0 + 10 * 86_400_000);
+    expect(await post("/qlnr/api/user/detail", {}, first)).toEqual({ code: 40003, msg: "需要登录" });
+    expect((await post("/qlnr/api/user/detail", {}, second)).code).toBe(20000);
+    vi.setSystemTime(T0 + 400 * 86_400_000);
+    expect((await post("/qlnr/api/user/detail", {}, second)).code).toBe(40003);
+    expect((await post("/qlnr/api/user/detail", {}, GUEST)).code).toBe(20000);
+  });
+
+  it("the sessions' cap refuses a new login clearly; the guest key is not counted and keeps working", async () => {
+    standIn = createStandIn({ log: (l) => lines.push(l), settings: { limits: { sessions: 1 } } });
+    await askCode("13800000001");
+    expect((await login(lastCode("13800000001"), "13800000001")).code).toBe(20000);
+    await askCode("13800000002");
+    expect(await login(lastCode("13800000002"), "13800000002")).toEqual({ code: 50300, msg: "服务繁忙，请稍后再试" });
+    expect((await post("/qlnr/api/user/detail", {}, GUEST)).code).toBe(20000);
+  });
+});
+
 describe("public content, served to a visitor", () => {
   it("walks from the levels to the categories, the books and the words", async () => {
     const levels = (await post("/qlnr/api/user/nbook/level/list")).data.level_names;
@@ -168,13 +303,32 @@ describe("public content, served to a visitor", () => {
     });
   });
 
-  it("points media at the content network of the address the device used", async () => {
+  it("points media at the content network of a configured origin the device used, never at a forged host", async () => {
+    standIn = createStandIn({ log: () => {}, settings: { publicOrigins: ["http://192.168.1.5:9000"] } });
     const [word] = await wordsOf(BOOK);
     const detail = await post("/qlnr/api/user/nbook/word/detail/learn", { wid: word.wid }, "", "192.168.1.5:9000");
-    const text = JSON.stringify(detail.data);
-    expect(text).not.toContain("{CDN}");
+    expect(JSON.stringify(detail.data)).not.toContain("{CDN}");
     expect(detail.data.uk_audio_url).toMatch(/^http:\/\/192\.168\.1\.5:9000\/cdn\/en_media\//);
+    // Any other Host (or X-Forwarded-Host) gets the server's main origin.
+    const forged = await callStandIn(standIn, {
+      method: "POST",
+      url: "http://evil.example/qlnr/api/user/nbook/word/detail/learn",
+      headers: { "content-type": "application/json", "x-forwarded-host": "evil.example" },
+      body: JSON.stringify({ wid: word.wid }),
+    });
+    expect(JSON.parse(forged.body.toString()).data.uk_audio_url).toMatch(/^http:\/\/192\.168\.1\.5:9000\/cdn\//);
+    const version = await callStandIn(standIn, {
+      url: "http://evil.example/cdn/app_media/phonicList.json",
+      headers: { "x-forwarded-host": "evil.example" },
+    });
+    expect(version.body.toString()).not.toContain("evil.example");
+  });
+
+  it("without a public origin, a forged Host gets the listening address", async () => {
+    const [word] = await wordsOf(BOOK, "");
     expect(word.uk_audio_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/cdn\//);
+    const detail = await post("/qlnr/api/user/nbook/word/detail/learn", { wid: word.wid }, "", "evil.example");
+    expect(detail.data.uk_audio_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/cdn\//);
   });
 
   it("answers 40004 for a unit of another book and an unknown word", async () => {
@@ -303,7 +457,10 @@ describe("service credentials", () => {
       Bucket: expect.any(String),
     });
     expect(Date.parse(credentials.Expiration)).toBeGreaterThan(Date.now());
-    expect(ossCredentialsOf(standIn).lookup(credentials.AccessKeyId, credentials.SecurityToken)).toEqual(credentials);
+    expect(ossCredentialsOf(standIn).lookup(credentials.AccessKeyId, credentials.SecurityToken)).toEqual({
+      credentials,
+      limits: { prefixes: ["weapp_write/user_upload/assets/", "en_app/ai_ask/"], maxBytes: 20 * 1024 * 1024 },
+    });
     const video = await post("/qlnr/api/user/video/play", { video_id: 12 }, key);
     expect(video.data.play_url).toBe("http://127.0.0.1:8080/cdn/en_media/lesson_video/12.mp4");
   });

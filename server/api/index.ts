@@ -1,10 +1,10 @@
 // Registers every API of the stand-in server.
 
-import type { StandIn } from "../app";
 import { registerAppAssets } from "../appAssets";
 import { registerObjectStorage } from "../objectStorage";
 import { registerRemoteFiles } from "../remoteFiles";
 import { registerSpeech } from "../speech";
+import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
 import { registerServices } from "./services";

@@ -3,20 +3,26 @@
 
 import { VIDEO_PLAY_URL_PATH } from "../../src/services/api/course";
 import { UPLOAD_CREDENTIALS_PATH } from "../../src/services/api/main";
-import type { StandIn } from "../app";
 import { ossCredentialsOf } from "../oss-credentials";
+import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
-import { int, requireAccount, route } from "./support";
+import { BUSY, int, requireAccount, route } from "./support";
 
 export function registerServices(standIn: StandIn, state: ServerState): void {
   const credentials = ossCredentialsOf(standIn);
 
-  route(standIn, "/qlnr/api/znpc/token", (ctx) => ok({ token: state.issueSpeechToken(requireAccount(state, ctx)) }));
+  route(standIn, "/qlnr/api/znpc/token", (ctx) => {
+    const token = state.issueSpeechToken(requireAccount(state, ctx));
+    if (!token) throw BUSY();
+    return ok({ token });
+  });
 
   route(standIn, UPLOAD_CREDENTIALS_PATH, (ctx) => {
     requireAccount(state, ctx);
-    return ok({ credentials: credentials.issue() });
+    const issued = credentials.issue();
+    if (!issued) throw BUSY();
+    return ok({ credentials: issued });
   });
 
   route(standIn, VIDEO_PLAY_URL_PATH, (ctx) => {

@@ -1,14 +1,15 @@
 // What every API module of the stand-in shares: the session check, field checks that answer a failure envelope
 // (never a crash), and registration that puts the content-network origin into "{CDN}" addresses.
 
-import type { StandIn } from "../app";
-import { cdnOriginOf, withCdn } from "../content";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, type Envelope } from "./router";
 
 export const NEED_LOGIN = () => new ApiFailure(40003, "需要登录");
 export const BAD_FIELD = () => new ApiFailure(40000, "参数错误");
 export const NOT_FOUND = (what: string) => new ApiFailure(40004, `${what}不存在`);
+/** At one of the stand-in's caps (codes, sessions, tokens). */
+export const BUSY = () => new ApiFailure(50300, "服务繁忙，请稍后再试");
 
 /** The signed-in account, or the failure a real server answers without a valid session. */
 export function requireAccount(state: ServerState, ctx: ApiContext): Account {
@@ -39,6 +40,19 @@ export function optionalText(body: Record<string, unknown>, name: string): strin
   return body[name] === undefined ? undefined : text(body, name);
 }
 
+/** The longest profile nickname, in characters (code points). */
+export const NICKNAME_MAX = 20;
+/** The longest sub-account nickname or word-book name, in characters (code points). */
+export const NAME_MAX = 64;
+
+/** A pupil-typed name, trimmed: not empty and at most `max` characters, counted in code points. */
+export function name(body: Record<string, unknown>, field: string, max: number, what = "名称"): string {
+  const value = text(body, field).trim();
+  if (!value) throw new ApiFailure(40000, `${what}不能为空`);
+  if ([...value].length > max) throw new ApiFailure(40000, `${what}不能超过${max}个字`);
+  return value;
+}
+
 export function bool(body: Record<string, unknown>, name: string): boolean | undefined {
   const v = body[name];
   if (v === undefined) return undefined;
@@ -48,8 +62,5 @@ export function bool(body: Record<string, unknown>, name: string): boolean | und
 
 /** Registers a handler whose answer has its "{CDN}" addresses pointed at this server's content network. */
 export function route(standIn: StandIn, path: string, handler: (ctx: ApiContext) => Envelope): void {
-  standIn.api.post(path, (ctx) => {
-    const answer = handler(ctx);
-    return withCdn(answer, cdnOriginOf(ctx.headers.host));
-  });
+  standIn.api.post(path, handler, { cdn: true });
 }

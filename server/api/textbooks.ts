@@ -1,8 +1,8 @@
 // The textbook catalogue (public: a visitor sees it too), the user's default textbook and the units with their
 // words, each word carrying the user's own tag, learned count and speed-mode score.
 
-import type { StandIn } from "../app";
 import type { ContentBook, ContentWord } from "../content";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { ok } from "./router";
 import { int, NOT_FOUND, requireAccount, route, text } from "./support";

@@ -1,10 +1,10 @@
 // The user's word books: the favourites and wrong-word books every user has, and own books. The wrong-word book is
 // addressed by `is_wrong_book` true; any other book by `n_word_book_id`.
 
-import type { StandIn } from "../app";
+import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, bool, int, NOT_FOUND, requireAccount, route, text } from "./support";
+import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route } from "./support";
 import { listedWord } from "./textbooks";
 
 const P = "/qlnr/api/user/nbook/wordbook/";
@@ -28,10 +28,7 @@ function ownBook(account: Account, body: Record<string, unknown>, refusal: strin
 }
 
 function bookName(body: Record<string, unknown>): string {
-  const name = text(body, "name").trim();
-  if (!name) throw new ApiFailure(40000, "名称不能为空");
-  if (name.length > 30) throw new ApiFailure(40000, "名称过长");
-  return name;
+  return name(body, "name", NAME_MAX);
 }
 
 export function registerWordBooks(standIn: StandIn, state: ServerState): void {

@@ -1,7 +1,7 @@
 // Words: the study detail and the meaning choices (public), and the user's own progress: learned reports, speed-mode
 // answers and tags.
 
-import type { StandIn } from "../app";
+import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
 import { BAD_FIELD, int, NOT_FOUND, optionalInt, optionalText, requireAccount, route } from "./support";

@@ -1,8 +1,8 @@
 // Lets the fake platform's form uploads reach the real stand-in in process: the form is sent as the browser sends
 // it (fields in order, the file last), with the bytes a test put under a local path.
 
-import type { StandIn } from "../../server/app";
 import { callStandIn } from "../../server/inProcess";
+import type { StandIn } from "../../server/standIn";
 import type { FakePlatform } from "../platform/fake";
 import type { UploadRequest } from "../platform/types";
 

@@ -1,0 +1,136 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { request, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createStandIn, type StandIn } from "./app";
+import { warmCompressed } from "./http";
+
+let root: string;
+let standIn: StandIn;
+let server: Server;
+let base: string;
+const lines: string[] = [];
+const SCRIPT = `export const words = [${Array.from({ length: 400 }, (_, i) => `"word${i}"`).join(",")}];\n`;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "stand-in-"));
+  mkdirSync(join(root, "dist", "assets"), { recursive: true });
+  mkdirSync(join(root, "static"), { recursive: true });
+  writeFileSync(join(root, "dist", "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(root, "dist", "assets", "index-AbC123.js"), SCRIPT);
+  writeFileSync(join(root, "static", "search_words.db"), Buffer.alloc(300_000, 7));
+  writeFileSync(join(root, "static", "big.mp3"), Buffer.alloc(8 * 1024 * 1024, 1));
+  standIn = createStandIn({ root, log: (l) => lines.push(l) });
+  ({ server, url: base } = await standIn.listen(0));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(root, { recursive: true, force: true });
+});
+
+function openHandles(): number {
+  return readdirSync("/proc/self/fd").length;
+}
+
+/** One raw request; resolves with the status, the headers and the body. */
+function send(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method: options.method ?? "GET", headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+describe("files over the network", () => {
+  it("aborted downloads in a loop leave the number of open handles flat", async () => {
+    const abortOne = () =>
+      new Promise<void>((resolve) => {
+        const req = request(`${base}/static/big.mp3`, { headers: { range: "bytes=0-" } }, (res) => {
+          res.once("data", () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on("error", () => resolve());
+        req.end();
+      });
+    for (let i = 0; i < 20; i++) await abortOne();
+    await new Promise((r) => setTimeout(r, 200));
+    const before = openHandles();
+    for (let i = 0; i < 300; i++) await abortOne();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openHandles() - before).toBeLessThan(10);
+  }, 30_000);
+
+  it("serves the word search database with a validator: a second fetch is answered 304 without the body", async () => {
+    const first = await send("/static/search_words.db");
+    expect(first.status).toBe(200);
+    expect(first.body.length).toBe(300_000);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await send("/static/search_words.db", { headers: { "if-none-match": etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+  });
+
+  it("serves hashed assets compressed, cached for a year as immutable", async () => {
+    const gz = await send("/assets/index-AbC123.js", { headers: { "accept-encoding": "gzip" } });
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(gz.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(gz.headers.vary).toBe("Accept-Encoding");
+    expect(gunzipSync(gz.body).toString()).toBe(SCRIPT);
+    await warmCompressed(join(root, "dist"));
+    const br = await send("/assets/index-AbC123.js", { headers: { "accept-encoding": "gzip, deflate, br" } });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(br.body).toString()).toBe(SCRIPT);
+    expect(br.body.length).toBeLessThan(gz.body.length);
+    const plain = await send("/assets/index-AbC123.js");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(SCRIPT);
+  });
+
+  it("answers the app's page with its Content-Security-Policy", async () => {
+    const page = await send("/");
+    const csp = String(page.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("'wasm-unsafe-eval'");
+    expect(csp).toMatch(/media-src [^;]*blob:/);
+    expect(csp).not.toContain("unsafe-inline");
+  });
+
+  it("answers a JSON body over 1 MiB with 413 and the envelope, not a reset connection", async () => {
+    const res = await send("/qlnr/api/user/nbook/word/list/bywords", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: Buffer.alloc(3 * 1024 * 1024, 0x20),
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body.toString())).toEqual({ code: 41300, msg: "请求内容过大" });
+  });
+
+  it("answers an upload form over its limit with 413", async () => {
+    const res = await send("/oss/upload", {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+      body: Buffer.alloc(21 * 1024 * 1024, 0x20),
+    });
+    expect(res.status).toBe(413);
+    expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");
+  });
+
+  it("refuses a request target that starts with //", async () => {
+    expect((await send("//evil.example/static/search_words.db")).status).toBe(400);
+  });
+});
