@@ -393,6 +393,17 @@ export interface PdfSection {
   elementToPdf(opts: { elementId: string; fileName: string; fromPage?: number; toPage?: number }): Promise<string>;
 }
 
+/** Screen orientation and full screen: requests a browser may refuse; a refusal rejects with a clear error. */
+export interface OrientationSection {
+  /** Locks the screen's orientation; rejects where the browser cannot or will not (most do outside full screen). */
+  lock(kind: "portrait-primary" | "landscape"): Promise<void>;
+  /** Shows the element (the whole app when none is given) full screen; rejects when the browser refuses. */
+  requestFullscreen(element?: unknown): Promise<void>;
+  /** Leaves full screen; does nothing when not in it. */
+  exitFullscreen(): Promise<void>;
+  isFullscreen(): boolean;
+}
+
 export interface Platform {
   readonly kind: "web" | "fake";
   storage: StorageSection;
@@ -410,5 +421,5 @@ export interface Platform {
   vibrate: { short(): void; long(): void };
   pdf: PdfSection;
   confetti: { fire(opts?: Record<string, unknown>): void };
-  orientation: { lock(kind: "portrait-primary" | "landscape"): void };
+  orientation: OrientationSection;
 }

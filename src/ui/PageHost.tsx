@@ -1,5 +1,6 @@
-// One page on screen: its title bar, its view (loaded with the page's code) and the page-level behaviour of the
-// page table: reach-bottom 100 px before the end and pull-down refresh.
+// One page on screen: its title bar (title and button text as the page sets them), its view (loaded with the page's
+// code) and the page-level behaviour of the page table: reach-bottom at the table's distance from the end (50 px when
+// the table gives none) and pull-down refresh, whose indicator shows until the page stops it.
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
@@ -10,6 +11,11 @@ import { PageContext, useReactive } from "./ComponentHost";
 import { TitleBar } from "./TitleBar";
 
 type PageView = ComponentType<{ page: Page<any> }>;
+
+/** The reach-bottom distance of a page whose row in the page table gives none. */
+export const REACH_BOTTOM_DEFAULT = 50;
+/** How far a pull from the top must go before it refreshes. */
+const PULL_DISTANCE = 60;
 
 const viewCache = new Map<string, PageView>();
 
@@ -56,11 +62,12 @@ export function PageHost({
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el || config.reachBottom === undefined) return;
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= config.reachBottom;
+    if (!el || typeof page.onReachBottom !== "function") return;
+    const distance = config.reachBottom ?? REACH_BOTTOM_DEFAULT;
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
     if (near && !bottomFired.current) {
       bottomFired.current = true;
-      Promise.resolve(page.onReachBottom?.()).catch((err) => app.log.error(`[${route}] onReachBottom failed`, err));
+      page._reachBottom();
     } else if (!near) bottomFired.current = false;
   };
 
@@ -72,20 +79,25 @@ export function PageHost({
     if (!config.pullRefresh || !pull.current.active) return;
     const dy = (e.changedTouches[0]?.clientY ?? 0) - pull.current.y;
     pull.current.active = false;
-    if (dy > 60)
-      Promise.resolve(page.onPullDownRefresh?.()).catch((err) => app.log.error(`[${route}] refresh failed`, err));
+    if (dy > PULL_DISTANCE) page._pullDownRefresh();
   };
 
   const classes = ["page-host", `route-${route.replace(/\//g, "-")}`];
   if (config.noBounce) classes.push("no-bounce");
   return (
-    <section class={classes.join(" ")} style={{ display: visible ? "flex" : "none" }} data-route={route}>
+    <section
+      class={classes.join(" ")}
+      style={{ display: visible ? "flex" : "none" }}
+      data-route={route}
+      data-page-uid={page.uid}
+    >
       <TitleBar
         config={config.titleBar}
-        title={(page as any).navigationTitle}
+        title={page.frame.title}
+        buttonText={page.frame.buttonText}
         canGoBack={canGoBack}
         onBack={() => app.router.pressBack("navigateBack")}
-        onRightButton={() => (page as any).onNavigationBarButtonTap?.()}
+        onRightButton={() => page.onNavigationBarButtonTap?.()}
       />
       <div
         ref={scrollRef}
@@ -94,6 +106,13 @@ export function PageHost({
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
+        {page.frame.refreshing ? (
+          <div class="page-refresh" role="progressbar" aria-busy="true">
+            <span class="page-refresh-dot" />
+            <span class="page-refresh-dot" />
+            <span class="page-refresh-dot" />
+          </div>
+        ) : null}
         <PageContext.Provider value={page}>{View ? <View page={page} /> : null}</PageContext.Provider>
       </div>
     </section>

@@ -6,14 +6,50 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../App";
 import { ConsentFlow, type ConsentPiece } from "../consent";
 import type { Page } from "../platform/screen/page";
-import type { PageRegistry } from "../platform/screen/router";
+import type { PageRegistry, Router } from "../platform/screen/router";
 import type { WebPlatform } from "../platform/web";
 import { Overlays } from "./Overlays";
 import { PageHost } from "./PageHost";
 import { TabBar } from "./TabBar";
 import { useRedraw } from "./useRedraw";
+import "./frame.css";
+import { TapGate } from "./tapGate";
 
 type PageView = ComponentType<{ page: Page<any> }>;
+
+/** The shield of one tap, one step (see TapGate): answers whether it is up. */
+function useTapShield(router: Router): boolean {
+  const [gate] = useState(() => new TapGate(router, () => performance.now()));
+  const [blocked, setBlocked] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const refresh = () => {
+      clearTimeout(timer);
+      const up = gate.update();
+      setBlocked(up);
+      // The shield comes down by itself once the settle is over.
+      if (up && gate.settleLeft > 0) timer = setTimeout(refresh, gate.settleLeft + 1);
+    };
+    const unsubscribe = router.onChange(refresh);
+    const onDown = () => gate.pointerDown();
+    const onClick = (e: MouseEvent) => {
+      // The app-wide overlays (modals, toasts) stand above the pages and keep their taps.
+      const onPages = e.target instanceof Element && e.target.closest(".app-pages, .tab-bar, .tap-shield");
+      if (gate.allowsClick() || !onPages) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    window.addEventListener("pointerdown", onDown, true);
+    window.addEventListener("click", onClick, true);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+      window.removeEventListener("pointerdown", onDown, true);
+      window.removeEventListener("click", onClick, true);
+    };
+  }, [router]);
+  return blocked;
+}
 
 function ConsentMessage({ pieces, onLink }: { pieces: ConsentPiece[]; onLink: (l: "terms" | "privacy") => void }) {
   return (
@@ -66,7 +102,18 @@ export function ConsentView({ flow, onChange }: { flow: ConsentFlow; onChange: (
   );
 }
 
-export function Root({ app, platform, registry }: { app: App; platform: WebPlatform; registry: PageRegistry }) {
+export function Root({
+  app,
+  platform,
+  registry,
+  launch,
+}: {
+  app: App;
+  platform: WebPlatform;
+  registry: PageRegistry;
+  /** Opens the first page(s); the home tab when not given. */
+  launch?: () => Promise<void>;
+}) {
   const redraw = useRedraw();
   const [exited, setExited] = useState(false);
   const launching = useRef(false);
@@ -85,13 +132,16 @@ export function Root({ app, platform, registry }: { app: App; platform: WebPlatf
   const started = flow.stage === "accepted";
   if (started && app.router.entries.length === 0 && !launching.current) {
     launching.current = true;
-    app.router.reLaunch("/pages/main/wordbook/wordbook").catch((err) => app.log.error("[app] start failed", err));
+    (launch ?? (() => app.router.reLaunch("/pages/main/wordbook/wordbook")))().catch((err) =>
+      app.log.error("[app] start failed", err),
+    );
   }
 
   // Subscribed during the first render, so the first page's opening redraws at once.
   const unsubscribe = useRef<(() => void) | null>(null);
   unsubscribe.current ??= app.router.onChange(redraw);
   useEffect(() => () => unsubscribe.current?.(), [app]);
+  const shielded = useTapShield(app.router);
   useEffect(() => {
     const onExit = () => setExited(true);
     window.addEventListener("app-exit", onExit);
@@ -134,6 +184,7 @@ export function Root({ app, platform, registry }: { app: App; platform: WebPlatf
           onSelect={(route) => app.router.switchTab(`/${route}`).catch((err) => app.log.error(err))}
         />
       ) : null}
+      {shielded ? <div class="tap-shield" aria-hidden="true" /> : null}
       <Overlays ui={platform.ui} />
     </div>
   );

@@ -1,5 +1,5 @@
 // The platform title bar of pages that do not draw their own: the page's title or the display name, a back arrow
-// when there is a page to go back to.
+// when there is a page to go back to, and the text button of a titled bar (its text as the page last set it).
 
 import type { TitleBar as TitleBarConfig } from "../platform/screen/pageTable";
 import { DISPLAY_NAME } from "../platform/screen/pageTable";
@@ -7,12 +7,14 @@ import { DISPLAY_NAME } from "../platform/screen/pageTable";
 export function TitleBar({
   config,
   title,
+  buttonText,
   canGoBack,
   onBack,
   onRightButton,
 }: {
   config: TitleBarConfig;
   title?: string;
+  buttonText?: string;
   canGoBack: boolean;
   onBack: () => void;
   onRightButton?: () => void;
@@ -30,7 +32,7 @@ export function TitleBar({
       <div class="title-bar-title">{text}</div>
       {config.kind === "title" && config.rightButton ? (
         <button class="title-bar-right" onClick={onRightButton}>
-          {config.rightButton}
+          {buttonText ?? config.rightButton}
         </button>
       ) : null}
     </div>

@@ -5,6 +5,7 @@ import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
 import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
 import { FakeImages } from "./images";
+import { FakeOrientation } from "./orientation";
 import { FakePermissions } from "./permissions";
 import { FakeRecorderSection } from "./recorder";
 import { createFakeRuntime, type FakeRuntime } from "./runtime";
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo;
   logManager: LogManager | null;
   consentGiven: boolean;
+  orientation: FakeOrientation;
 }
 
 export interface FakePlatformOptions {
@@ -89,7 +91,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vibrate: { short: () => {}, long: () => {} },
     pdf: { elementToPdf: async () => unavailable("elementToPdf") },
     confetti: { fire: () => {} },
-    orientation: { lock: () => {} },
+    orientation: new FakeOrientation(),
   };
   return fake;
 }

@@ -2,6 +2,7 @@
 // host (`next`, `tag`, `favor`, ...). A test mounts one alone with mountComponent; a view mounts it with ComponentHost.
 
 import type { App } from "../../App";
+import type { ElementRect } from "./measure";
 import { Reactive } from "./reactive";
 
 export type EventHandlers = Record<string, ((detail: any) => void) | undefined>;
@@ -16,11 +17,20 @@ export class Component<
   /** The host's handlers, keyed "onNext" for the event "next". */
   handlers: EventHandlers = {};
   private isAttached = false;
+  /** The page the component is drawn on, once known: its elements are measured there. */
+  pageUid: number | null = null;
 
   attached?(): void;
   detached?(): void;
   /** Called after new properties from the host were set, with the previous ones. */
   propertiesChanged?(previous: P): void;
+
+  /** The size and place of the element marked `data-measure="name"` on the component's page, after the next
+   * paint; null when there is none. */
+  measureElement(name: string): Promise<ElementRect | null> {
+    if (this.isGone || !this.app) return Promise.resolve(null);
+    return this.app.router.measurer.measure(this.pageUid, name);
+  }
 
   triggerEvent(name: string, detail?: unknown): void {
     if (this.isGone) return;

@@ -2,6 +2,7 @@
 // and calls its hooks; a view reads `data` and calls its methods.
 
 import type { App } from "../../App";
+import type { ElementRect } from "./measure";
 import type { Query } from "./query";
 import { type Patch, Reactive } from "./reactive";
 
@@ -13,6 +14,16 @@ export interface PageEvent<T = Record<string, unknown>> {
   currentTarget: { dataset: T };
   target?: { dataset: T };
   detail?: any;
+}
+
+/** What the frame shows for a page besides its view: set by the page at run time, read by the browser shell. */
+export interface PageFrame {
+  /** The navigation bar's title; the page table's title (or the display name) when not set. */
+  title?: string;
+  /** The text of the navigation bar's button; the page table's text when not set. */
+  buttonText?: string;
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean;
 }
 
 export class Page<D extends object = Record<string, unknown>> extends Reactive<D> {
@@ -31,16 +42,73 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
   onReachBottom?(): void | Promise<void>;
   /** Answer true to keep the page (the back press is then handled by the page). */
   onBackPress?(e: BackPressEvent): boolean | undefined;
+  /** A tap on the text button of the navigation bar. */
+  onNavigationBarButtonTap?(): void;
+
+  /** The frame's state of this page; change it through the methods below. */
+  readonly frame: PageFrame = { refreshing: false };
+
+  /** Sets the navigation bar's title. */
+  setNavigationBarTitle(title: string): void {
+    if (this.isGone) return;
+    this.frame.title = String(title);
+    this.notify();
+  }
+
+  /** Sets the text of the navigation bar's button ("编辑" / "完成"). */
+  setNavigationBarButtonText(text: string): void {
+    if (this.isGone) return;
+    this.frame.buttonText = String(text);
+    this.notify();
+  }
+
+  /** Ends the pull-down refresh: the indicator goes. */
+  stopPullDownRefresh(): void {
+    if (this.isGone || !this.frame.refreshing) return;
+    this.frame.refreshing = false;
+    this.notify();
+  }
+
+  /** The size and place of the element of this page's view marked `data-measure="name"`, after the next paint;
+   * null when there is none. */
+  measureElement(name: string): Promise<ElementRect | null> {
+    if (this.isGone || !this.app) return Promise.resolve(null);
+    return this.app.router.measurer.measure(this.uid, name);
+  }
+
+  /** Called by the shell when the pupil pulls the page down: the indicator shows until stopPullDownRefresh. */
+  _pullDownRefresh(): void {
+    if (this.isGone || this.frame.refreshing || typeof this.onPullDownRefresh !== "function") return;
+    this.frame.refreshing = true;
+    this.notify();
+    this.runHandler("onPullDownRefresh", () => this.onPullDownRefresh?.());
+  }
+
+  /** Called by the shell when the page's scroll comes within the page table's distance of its end. */
+  _reachBottom(): void {
+    if (this.isGone) return;
+    this.runHandler("onReachBottom", () => this.onReachBottom?.());
+  }
+
+  private runHandler(name: string, run: () => unknown): void {
+    const fail = (err: unknown) => this.app?.log.error(`[${this.route}] ${name} failed`, err);
+    try {
+      Promise.resolve(run()).catch(fail);
+    } catch (err) {
+      fail(err);
+    }
+  }
 
   /** The components drawn on this page: they go with it, before the page below is shown again. */
   private owned = new Set<{ _detach(): void }>();
 
   /** Ties a component's life to this page; answers the release for a component that goes earlier. */
-  _own(component: { _detach(): void }): () => void {
+  _own(component: { _detach(): void; pageUid?: number | null }): () => void {
     if (this.isGone) {
       component._detach();
       return () => {};
     }
+    component.pageUid = this.uid;
     this.owned.add(component);
     return () => this.owned.delete(component);
   }
@@ -74,11 +142,6 @@ export function handleDataset<E extends { currentTarget?: { dataset?: Record<str
   const target = (e.currentTarget ??= { dataset: {} }) as { dataset?: Record<string, unknown> };
   target.dataset = { ...(target.dataset ?? {}), ...record };
   return e;
-}
-
-/** Assigns a field of a record shown on screen; the owner redraws through setData of the holding path. */
-export function $set<T extends object, K extends keyof T>(record: T, field: K, value: T[K]): void {
-  record[field] = value;
 }
 
 export type PageClass = new () => Page<any>;

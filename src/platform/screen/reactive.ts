@@ -1,7 +1,7 @@
 // State holder shared by pages and components: setData with path keys, owned timers, and the subscription a view
 // uses to redraw. After the owner has gone, setData does nothing.
 
-import { applyPatch } from "./setData";
+import { applyAt, applyPatch, type PathKey } from "./setData";
 import { Timers } from "./timers";
 
 export type Patch = Record<string, unknown>;
@@ -26,6 +26,30 @@ export class Reactive<D extends object> {
       return;
     }
     if (callback) this.pendingCallbacks.push(callback);
+    for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Assigns `value` to `field` of `record`, a record held somewhere in this owner's state, so that the screen showing
+   * it redraws: the record and the branch holding it are renewed, as setData would. The field is a name, never a
+   * path. A record that is not in the state is only assigned.
+   */
+  $set<T extends object, K extends keyof T & (string | number)>(record: T, field: K, value: T[K]): void {
+    if (this.gone) return;
+    const keys = findPath(this.data, record);
+    (record as any)[field] = value;
+    if ((record as unknown) === this.data) {
+      this.data = { ...this.data };
+      this.notify();
+      return;
+    }
+    if (keys === null) return;
+    this.data = applyAt(this.data, keys, Array.isArray(record) ? record.slice() : { ...record });
+    this.notify();
+  }
+
+  /** Redraws the views without a change of state (the frame's own state of a page changed). */
+  protected notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -56,4 +80,18 @@ export class Reactive<D extends object> {
     this.timers.dispose();
     this.flushCallbacks();
   }
+}
+
+/** The field names and indices at which `target` is held in `root`, by identity; null when it is not there. */
+function findPath(root: unknown, target: object, depth = 0): PathKey[] | null {
+  if (root === null || typeof root !== "object" || depth > 12) return null;
+  const entries: [PathKey, unknown][] = Array.isArray(root)
+    ? root.map((v, i) => [i, v] as [PathKey, unknown])
+    : Object.entries(root as object);
+  for (const [key, value] of entries) {
+    if (value === target) return [key];
+    const below = findPath(value, target, depth + 1);
+    if (below) return [key, ...below];
+  }
+  return null;
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { makeTestApp } from "../../test/harness";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { makeTestApp, settle } from "../../test/harness";
+import { type FakePlatform, logLines } from "../fake";
 import { Component, mountComponent } from "./component";
 import { Page, type PageClass } from "./page";
-import type { PageRegistry } from "./router";
+import { type PageRegistry, RouteError } from "./router";
 
 const events: string[] = [];
 
@@ -137,11 +138,73 @@ describe("router", () => {
   it("runs operations one after another in the order asked", async () => {
     const { router, routes } = setup();
     await router.reLaunch("/pages/main/wordbook/wordbook");
-    const a = router.navigateTo("/pages/wordbook/book/book");
-    const b = router.navigateTo("/pages/wordbook/library/library");
-    const c = router.navigateBack();
-    await Promise.all([a, b, c]);
-    expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/book/book"]);
+    // The opened page's own load asks for a replace while the open is still running: it comes after it.
+    (registry as any)["pages/wordbook/book/book"] = {
+      page: async () => ({
+        default: class extends Page {
+          override onLoad() {
+            this.app.router.redirectTo("/pages/wordbook/library/library");
+          }
+        },
+      }),
+    };
+    onTestFinished(() => {
+      registry["pages/wordbook/book/book"] = entry("book");
+    });
+    await router.navigateTo("/pages/wordbook/book/book");
+    await settle();
+    expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/library/library"]);
+  });
+
+  describe("one tap, one step", () => {
+    const dropped = (fake: FakePlatform) => logLines(fake).filter((l) => l.includes("dropped"));
+
+    it("drops a second navigation from the same page while the first is opening, and lets the next through", async () => {
+      const { router, routes, fake } = setup();
+      await router.reLaunch("/pages/main/wordbook/wordbook");
+      const first = router.navigateTo("/pages/wordbook/book/book");
+      const second = router.navigateTo("/pages/wordbook/library/library");
+      expect(router.navigating).toBe(true);
+      await Promise.all([first, second]);
+      expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/book/book"]);
+      expect(dropped(fake)).toEqual([
+        "[router] navigateTo dropped: a navigation from pages/main/wordbook/wordbook is still opening",
+      ]);
+      expect(router.navigating).toBe(false);
+      // The page that was opened navigates freely, and so does the home tab once it is back on top.
+      await router.navigateTo("/pages/wordbook/library/library");
+      await router.navigateBack({ delta: 2 });
+      await router.navigateTo("/pages/wordbook/library/library");
+      expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/library/library"]);
+      expect(dropped(fake)).toHaveLength(1);
+    });
+
+    it("a failed navigation does not hold the page back", async () => {
+      const { router, routes } = setup();
+      await router.reLaunch("/pages/main/wordbook/wordbook");
+      await expect(router.navigateTo("/pages/wordbook/quiz/quiz")).rejects.toBeInstanceOf(RouteError);
+      await router.navigateTo("/pages/wordbook/book/book");
+      expect(routes()).toHaveLength(2);
+    });
+
+    it("a double back press closes one page; a page that keeps the back may navigate from it", async () => {
+      const { router, routes, fake } = setup();
+      await router.reLaunch("/pages/main/wordbook/wordbook");
+      await router.navigateTo("/pages/wordbook/book/book");
+      await router.navigateTo("/pages/wordbook/library/library");
+      const outcomes = await Promise.all([router.pressBack(), router.pressBack()]);
+      expect(outcomes).toEqual(["back", "dropped"]);
+      expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/book/book"]);
+      router.top!.page.onBackPress = function (this: Page) {
+        this.app.router.switchTab("/pages/main/me/me");
+        return true;
+      };
+      expect(await router.pressBack()).toBe("kept");
+      await settle();
+      expect(routes()).toEqual(["pages/main/me/me"]);
+      expect(await router.pressBack()).toBe("exit");
+      expect(fake.exited).toBe(1);
+    });
   });
 
   it("back press: the page may keep itself; on the last page the app is left", async () => {

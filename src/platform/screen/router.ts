@@ -1,8 +1,10 @@
 // One page stack for the whole app: open on top, replace, switch tab, go back and relaunch, with the lifecycle
 // load(query) → show → ready, hide when covered and unload when popped or replaced. Operations run one after another
-// in the order they were asked for, so two quick taps never interleave their pages.
+// in the order they were asked for, so two quick taps never interleave their pages. One tap is one step: a second
+// navigation asked for by the page on top while its first is still opening is dropped, with one line in the log.
 
 import type { App } from "../../App";
+import { type ElementMeasurer, HeadlessMeasurer } from "./measure";
 import type { Page, PageClass } from "./page";
 import { isRoute, type PageConfig, pageConfig } from "./pageTable";
 import { parseUrl } from "./query";
@@ -28,14 +30,26 @@ export interface StackEntry {
   config: PageConfig;
 }
 
+/** How a back press ended: the page kept it, the top page went, the app was left, or it was a repeat. */
+export type BackPressOutcome = "kept" | "back" | "exit" | "dropped";
+
 export class Router {
   private stack: StackEntry[] = [];
+  /** The pages that have a navigation of theirs still opening. */
+  private busyFrom = new Set<Page<any>>();
+  private backPressing = new Set<Page<any>>();
+  private inFlight = 0;
+  /** Grows with every navigation started and every change of the stack, so the shell can tell a tap that began
+   * before a navigation from one that began after it. */
+  private epochCount = 0;
   /** Tab pages stay alive once made, even when another tab is shown. */
   private tabPages = new Map<string, StackEntry>();
   private queue: Promise<unknown> = Promise.resolve();
   private listeners = new Set<() => void>();
   /** Set by the browser shell: resolves once the page's first view is on screen. */
   readyHook: ((page: Page<any>) => Promise<void>) | null = null;
+  /** Measures the elements pages and components name; the browser shell sets the document's measurer. */
+  measurer: ElementMeasurer = new HeadlessMeasurer();
 
   constructor(
     private readonly app: App,
@@ -59,6 +73,15 @@ export class Router {
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** Whether a navigation is still opening its page. */
+  get navigating(): boolean {
+    return this.inFlight > 0;
+  }
+
+  get epoch(): number {
+    return this.epochCount;
   }
 
   onChange(listener: () => void): () => void {
@@ -141,30 +164,65 @@ export class Router {
   }
 
   /**
-   * The system back key or the title bar's back arrow. The page may keep itself by answering true; otherwise the
-   * page goes back, and on the last page (a tab page) the app is left.
+   * The system back key, the browser's back or the title bar's back arrow. The page may keep itself by answering
+   * true; otherwise the page goes back, and on the last page (a tab page) the app is left. A second press while the
+   * first is still under way is dropped.
    */
-  async pressBack(from: "backbutton" | "navigateBack" = "backbutton"): Promise<void> {
-    await this.queue;
-    const top = this.top;
-    if (!top) return;
-    let kept: unknown = false;
-    try {
-      kept = top.page.onBackPress?.({ from });
-    } catch (err) {
-      this.app.log.error("[router] onBackPress failed", err);
+  async pressBack(from: "backbutton" | "navigateBack" = "backbutton"): Promise<BackPressOutcome> {
+    const origin = this.top?.page;
+    if (origin && (this.backPressing.has(origin) || this.busyFrom.has(origin))) {
+      this.app.log.warn(`[router] back dropped: ${origin.route} is still going`);
+      return "dropped";
     }
-    if (kept === true) return;
-    if (this.stack.length > 1) await this.navigateBack();
-    else this.app.platform.runtime.exit();
+    if (origin) this.backPressing.add(origin);
+    try {
+      await this.queue;
+      const top = this.top;
+      if (!top) return "kept";
+      let kept: unknown = false;
+      try {
+        kept = top.page.onBackPress?.({ from });
+      } catch (err) {
+        this.app.log.error("[router] onBackPress failed", err);
+      }
+      if (kept === true) return "kept";
+      if (this.stack.length > 1) {
+        await this.navigateBack();
+        return "back";
+      }
+      this.app.platform.runtime.exit();
+      return "exit";
+    } finally {
+      if (origin) this.backPressing.delete(origin);
+    }
   }
 
   private enqueue(operation: string, job: () => Promise<void>): Promise<void> {
+    const origin = this.top?.page;
+    if (origin && this.busyFrom.has(origin)) {
+      this.app.log.warn(`[router] ${operation} dropped: a navigation from ${origin.route} is still opening`);
+      return Promise.resolve();
+    }
+    this.begin(origin);
     const run = this.queue.then(job, job);
     this.queue = run.catch(() => undefined);
+    const end = () => this.end(origin);
+    run.then(end, end);
     return run.catch((err) => {
       throw err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
     });
+  }
+
+  private begin(origin: Page<any> | undefined): void {
+    if (origin) this.busyFrom.add(origin);
+    this.inFlight++;
+    this.changed();
+  }
+
+  private end(origin: Page<any> | undefined): void {
+    if (origin) this.busyFrom.delete(origin);
+    this.inFlight--;
+    this.changed();
   }
 
   private async resolve(operation: string, url: string) {
@@ -222,6 +280,7 @@ export class Router {
   }
 
   private changed(): void {
+    this.epochCount++;
     for (const l of this.listeners) l();
   }
 }

@@ -5,6 +5,7 @@ import type { ImagesSection, LogLevel, Platform, SystemInfo, VideoSection } from
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
+import { createWebOrientation } from "./orientation";
 import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
 import { createWebRuntime } from "./runtime";
@@ -76,10 +77,6 @@ export function createWebPlatform(): WebPlatform {
     },
     pdf: { elementToPdf: () => unavailable("elementToPdf") },
     confetti: { fire: () => {} },
-    orientation: {
-      lock: (kind) => {
-        (screen.orientation as any)?.lock?.(kind)?.catch?.(() => {});
-      },
-    },
+    orientation: createWebOrientation(),
   };
 }

@@ -178,7 +178,6 @@ export default class WordbookPage extends Page<WordbookData> {
   /** The textbook whose words the open sheet holds; a save is for it even if the default changed meanwhile. */
   private planBook: DefaultTextbook | null = null;
   private saving = false;
-  private opening = false;
   /** Work started by the latest load or show, for whoever needs to wait for it. */
   pending: Promise<unknown> = Promise.resolve();
 
@@ -290,19 +289,12 @@ export default class WordbookPage extends Page<WordbookData> {
 
   // ---- entries
 
-  /** A second tap (a fast double tap) while a page is opening is ignored, so one tap opens one page. */
+  /** Opens a page on top; the router drops the second tap of a fast double tap. */
   private open(route: string, query?: QueryInput): Promise<void> {
-    if (this.opening) return Promise.resolve();
-    this.opening = true;
-    return this.app.router
-      .navigateTo(buildUrl(route, query))
-      .catch((err) => {
-        this.app.log.warn("[首页] 打开页面失败", route, err);
-        this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+    return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+      this.app.log.warn("[首页] 打开页面失败", route, err);
+      this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
+    });
   }
 
   /** Opens a page of the default textbook; without one, asks for a textbook first. */

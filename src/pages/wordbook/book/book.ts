@@ -94,7 +94,7 @@ export default class BookPage extends Page<BookData> {
   private loadSeq = 0;
   /** The latest unit load's indicator is on screen. */
   private loadingShown = false;
-  /** A page opened from here is on its way. */
+  /** The unit's words are being asked for again before a study page opens. */
   private opening = false;
   /** The selected unit's words could not be had at its latest load (offline, a failed reply). */
   private unitWordsFailed = false;
@@ -265,18 +265,11 @@ export default class BookPage extends Page<BookData> {
 
   /** Opens a page on top; a page that cannot be opened yet shows the router's reason. */
   private open(route: string, query: QueryInput): void {
-    // A second tap while the page is opening (a fast double tap) would open it twice.
-    if (this.opening) return;
-    this.opening = true;
-    this.app.router
-      .navigateTo(buildUrl(route, query))
-      .catch((err) => {
-        const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
-        this.app.platform.ui.showToast({ title: message, icon: "none" });
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+    // The router drops the second tap of a fast double tap.
+    this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
+      const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
+      this.app.platform.ui.showToast({ title: message, icon: "none" });
+    });
   }
 
   /** The footer's "听写"; the popup's "听写" is `navigateTingxie`. Both open dictation for the selected unit. */

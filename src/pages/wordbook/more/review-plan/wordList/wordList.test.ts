@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { App } from "../../../../../App";
 import type { FakePlatform } from "../../../../../platform/fake";
+import { Page } from "../../../../../platform/screen/page";
 import { parseUrl } from "../../../../../platform/screen/query";
 import type { PageRegistry } from "../../../../../platform/screen/router";
 import { makeTestApp, openPage, settle } from "../../../../../test/harness";
@@ -12,6 +13,8 @@ const ROUTE = "pages/wordbook/more/review-plan/wordList/wordList";
 const OTHER = "pages/wordbook/more/review-plan/review-plan";
 const LEARNED = "/qlnr/api/user/nbook/word/learned";
 const DATE = "2025-05-06";
+
+const STUDY = "pages/wordbook/study/study";
 
 const registry: PageRegistry = {
   [ROUTE]: { page: async () => ({ default: PlanWordListPage }) },
@@ -122,13 +125,19 @@ describe("plan word list", () => {
     expect(fake.ui.lastToast?.title).toContain("pages/wordbook/study/study");
   });
 
-  it("asks for the study page once for a fast double tap, and again after that", async () => {
+  it("opens the study page once for a fast double tap, and again after coming back", async () => {
     const { page, app } = await setup();
-    const navigate = vi.spyOn(app.router, "navigateTo");
+    (registry as Record<string, unknown>)[STUDY] = { page: async () => ({ default: class extends Page {} }) };
+    onTestFinished(() => {
+      delete registry[STUDY];
+    });
+    const depth = app.router.getCurrentPages().length;
     await Promise.all([page.navigateStudy(), page.navigateStudy()]);
-    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(app.router.getCurrentPages()).toHaveLength(depth + 1);
+    await app.router.navigateBack();
     await page.navigateStudy();
-    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(app.router.getCurrentPages()).toHaveLength(depth + 1);
+    expect(app.router.top!.page.route).toBe(STUDY);
   });
 
   it("reports a word heard to its end once, for the last tapped word; a cut-off sound reports nothing", async () => {

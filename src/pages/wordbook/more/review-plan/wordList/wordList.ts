@@ -68,7 +68,6 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
   private readonly heard = new HeardTracker();
   private bookId = "";
   private date = "";
-  private opening = false;
   /** The day's reading started at load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
 
@@ -172,17 +171,10 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
       date: this.date,
       reviewbook: this.bookId,
     });
-    // A second tap while the study page is opening (a fast double tap) would open it twice.
-    if (this.opening) return Promise.resolve();
-    this.opening = true;
-    return this.app.router
-      .navigateTo(url)
-      .catch((err) => {
-        this.app.log.warn("[学习计划] 打开学习页失败", err);
-        this.app.platform.ui.showToast({ title: String(err?.errMsg ?? err), icon: "none" });
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+    // The router drops the second tap of a fast double tap.
+    return this.app.router.navigateTo(url).catch((err) => {
+      this.app.log.warn("[学习计划] 打开学习页失败", err);
+      this.app.platform.ui.showToast({ title: String(err?.errMsg ?? err), icon: "none" });
+    });
   }
 }
