@@ -593,6 +593,58 @@ function screenIcons() {
   );
 }
 
+// ---------- word books (kept as SVG) ----------
+
+function wordBookIcons() {
+  const out = (name) => img(`wordbook/${name}.svg`);
+  // Favourites: a white book with a star, on the orange card.
+  writeSvg(
+    svgDoc(
+      48,
+      48,
+      `<rect x="9" y="6" width="30" height="36" rx="4" fill="#FFFFFF"/>` +
+        `<rect x="9" y="6" width="6" height="36" rx="3" fill="#FFD9CC"/>` +
+        `<path d="M27 14 L29.4 19 L34.8 19.6 L30.8 23.3 L31.9 28.6 L27 26 L22.1 28.6 L23.2 23.3 L19.2 19.6 L24.6 19 Z" fill="${ACCENT}"/>`,
+    ),
+    out("collect-book"),
+  );
+  // Wrong words: a white book with a cross, on the blue card.
+  writeSvg(
+    svgDoc(
+      48,
+      48,
+      `<rect x="9" y="6" width="30" height="36" rx="4" fill="#FFFFFF"/>` +
+        `<rect x="9" y="6" width="6" height="36" rx="3" fill="#D5DAFF"/>` +
+        `<path d="M22 16 L32 26 M32 16 L22 26" stroke="#6C7BFF" stroke-width="3.4" stroke-linecap="round"/>`,
+    ),
+    out("error-book"),
+  );
+  // An own book of the grid: an orange cover with lines.
+  writeSvg(
+    svgDoc(
+      48,
+      56,
+      `<rect x="6" y="4" width="36" height="48" rx="5" fill="${ACCENT}"/>` +
+        `<rect x="6" y="4" width="7" height="48" rx="3" fill="#E04A26"/>` +
+        `<rect x="18" y="14" width="18" height="12" rx="2" fill="#FFFFFF" opacity="0.9"/>` +
+        `<path d="M20 18 H34 M20 22 H30" stroke="${ACCENT}" stroke-width="1.8" stroke-linecap="round"/>` +
+        `<path d="M18 34 H36 M18 40 H32" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" opacity="0.7"/>`,
+    ),
+    out("own-book"),
+  );
+  // The add-words page's camera button.
+  writeSvg(
+    svgDoc(
+      52,
+      52,
+      `<circle cx="26" cy="26" r="25" fill="${ACCENT}"/>` +
+        `<path d="M14 20 H19 L21.5 16.5 H30.5 L33 20 H38 A2 2 0 0 1 40 22 V35 A2 2 0 0 1 38 37 H14 A2 2 0 0 1 12 35 V22 A2 2 0 0 1 14 20 Z" fill="#FFFFFF"/>` +
+        `<circle cx="26" cy="28" r="5.5" fill="${ACCENT}"/><circle cx="26" cy="28" r="3" fill="#FFFFFF"/>`,
+    ),
+    out("camera"),
+  );
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -604,4 +656,7 @@ export function makePictures() {
   praiseGifs();
   homeIcons();
   screenIcons();
+  wordBookIcons();
 }
+
+export { wordBookIcons };

@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
+import { objectStoreOf } from "../objectStorage";
 import { ossCredentialsOf } from "../oss-credentials";
 import { serverStateOf } from "../state";
+import { fixPhotoWords, SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const GUEST = defaultSettings().guest.key;
 const BOOK = "glimmerix_book121";
@@ -439,6 +441,35 @@ describe("word books", () => {
     expect([page.data.items.length, page.data.count]).toEqual([200, 250]);
     const countOnly = await post(`${WB}detail`, { n_word_book_id: own.data.id, page: 1, page_size: 1 }, key);
     expect([countOnly.data.items.length, countOnly.data.count]).toEqual([1, 250]);
+  });
+
+  it("sample books go to the guest only when asked for, with every tag heard", async () => {
+    expect((await post(`${WB}list`, {}, GUEST)).data.items).toHaveLength(2);
+    process.env[SAMPLE_BOOKS_ENV] = "1";
+    try {
+      standIn = createStandIn({ log: (l) => lines.push(l) });
+    } finally {
+      delete process.env[SAMPLE_BOOKS_ENV];
+    }
+    const items = (await post(`${WB}list`, {}, GUEST)).data.items;
+    expect(items.map((b: { count: number }) => b.count)).toEqual([5, 6, 30, 250, 0]);
+    const big = await post(`${WB}detail`, { n_word_book_id: items[3].id, page: 1, page_size: 200 }, GUEST);
+    const heardTags = new Set(big.data.items.filter((w: any) => w.times > 0).map((w: any) => w.tag));
+    expect([...heardTags].sort()).toEqual([1, 2, 3]);
+    expect((await post(`${WB}list`, {}, await signIn())).data.items).toHaveLength(2);
+  });
+
+  it("recognises a stored photo (needs a session; the same bytes give the same words)", async () => {
+    const store = objectStoreOf(standIn);
+    store.put("sts/page.jpg", new TextEncoder().encode("a page"));
+    const image = "http://127.0.0.1:8080/cdn/sts/page.jpg";
+    expect((await post(`${WB}photo`, { image })).code).toBe(40003);
+    expect((await post(`${WB}photo`, { image: "http://127.0.0.1:8080/cdn/sts/none.jpg" }, GUEST)).code).toBe(40004);
+    const first = await post(`${WB}photo`, { image }, GUEST);
+    expect(first.data.words.length).toBeGreaterThan(0);
+    expect((await post(`${WB}photo`, { image }, GUEST)).data.words).toEqual(first.data.words);
+    fixPhotoWords(standIn, ["apple"]);
+    expect((await post(`${WB}photo`, { image }, GUEST)).data.words).toEqual(["apple"]);
   });
 });
 

@@ -1,11 +1,20 @@
 // The user's word books: the favourites and wrong-word books every user has, and own books. The wrong-word book is
 // addressed by `is_wrong_book` true; any other book by `n_word_book_id`.
 
+import { createHash } from "node:crypto";
+import { readBody, sendJson } from "../http";
+import { objectStoreOf } from "../objectStorage";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
+import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route } from "./support";
+import { BAD_FIELD, bool, int, NOT_FOUND, name, requireAccount, route, text } from "./support";
 import { listedWord } from "./textbooks";
+
+/** Set to "1" (as `npm start` does) to give the guest account sample word books with tags and heard counts. */
+export const SAMPLE_BOOKS_ENV = "STANDIN_SAMPLE_BOOKS";
+/** Words a recognised photo yields. */
+const PHOTO_WORDS = 6;
 
 const P = "/qlnr/api/user/nbook/wordbook/";
 /** The most words one page holds. */
@@ -28,11 +37,88 @@ function ownBook(account: Account, body: Record<string, unknown>, refusal: strin
 }
 
 function bookName(body: Record<string, unknown>): string {
-  return name(body, "name", NAME_MAX);
+  // Counted in characters as the pupil sees them: an emoji is one.
+  return name(body, "name", 30);
+}
+
+/** Sample books of every kind, with tags and heard counts so that every filter shows words: favourites and the
+ * wrong-word book with a few words, an own book of 30 words, one of 250 (more than a list shows) and an empty one. */
+export function addSampleBooks(state: ServerState, account: Account): void {
+  const vocabulary = [...state.content.wordById.keys()];
+  const take = (from: number, n: number) => vocabulary.slice(from, from + n);
+  const fill = (kind: (b: WordBookState) => boolean, wids: number[]) => {
+    const book = account.books.find(kind);
+    if (book) book.wids = wids;
+  };
+  fill((b) => b.is_default && !b.is_wrong_book, take(0, 5));
+  fill((b) => b.is_default && b.is_wrong_book, take(5, 6));
+  const own = (name: string, wids: number[]) =>
+    account.books.push({ id: nextOwnBookId++, name, is_default: false, is_wrong_book: false, wids });
+  own("我的单词", take(0, 30));
+  own("大词本", take(0, 250));
+  own("新学期", []);
+  take(0, 40).forEach((wid, i) => {
+    account.tags.set(wid, (i % 3) + 1);
+    if (i % 4 !== 3) account.times.set(wid, (i % 4) + 1);
+  });
+}
+
+/** The words a stored photo is "recognised" as: chosen from the vocabulary by a hash of its bytes, so one photo
+ * always gives the same words. */
+export function photoWords(state: ServerState, bytes: Uint8Array): string[] {
+  const words = [...state.content.wordById.values()].map((w) => w.word);
+  if (words.length === 0) return [];
+  const digest = createHash("sha256").update(bytes).digest();
+  const out: string[] = [];
+  for (let i = 0; out.length < Math.min(PHOTO_WORDS, words.length); i++) {
+    const word = words[digest.readUInt16BE((i * 2) % (digest.length - 1)) % words.length];
+    if (!out.includes(word)) out.push(word);
+    if (i > 64) break;
+  }
+  return out;
+}
+
+const fixedPhotoWords = new WeakMap<StandIn, string[]>();
+
+/** Makes every recognition answer these words (null: back to the hash of the photo). For tests. */
+export function fixPhotoWords(standIn: StandIn, words: string[] | null): void {
+  if (words) fixedPhotoWords.set(standIn, words.slice());
+  else fixedPhotoWords.delete(standIn);
 }
 
 export function registerWordBooks(standIn: StandIn, state: ServerState): void {
   const content = state.content;
+  if (process.env[SAMPLE_BOOKS_ENV] === "1") {
+    const guest = state.accountOf(state.guest.key);
+    if (guest) addSampleBooks(state, guest);
+  }
+
+  route(standIn, `${P}photo`, (ctx) => {
+    requireAccount(state, ctx);
+    const object = objectStoreOf(standIn).fromAddress(text(ctx.body, "image"));
+    if (!object) throw new ApiFailure(40004, "图片不存在");
+    return ok({ words: fixedPhotoWords.get(standIn) ?? photoWords(state, object.bytes) });
+  });
+
+  if (process.env[TEST_HOOKS_ENV] === "1") {
+    // POST /__test__/photo-words {"words": [...]} fixes the recognition answer; {"words": null} lets it go.
+    standIn.extras.push(async (req, res, url) => {
+      if (url.pathname !== "/__test__/photo-words" || req.method !== "POST") return false;
+      let words: unknown;
+      try {
+        words = JSON.parse((await readBody(req)).toString("utf8")).words;
+      } catch {
+        words = undefined;
+      }
+      if (words !== null && !(Array.isArray(words) && words.every((w) => typeof w === "string"))) {
+        sendJson(res, 400, { error: "words must be a list of texts or null" });
+        return true;
+      }
+      fixPhotoWords(standIn, words as string[] | null);
+      sendJson(res, 200, { ok: true });
+      return true;
+    });
+  }
 
   route(standIn, `${P}list`, (ctx) => {
     const account = requireAccount(state, ctx);

@@ -42,4 +42,16 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/review-plan/wordList/wordList"),
     view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
   },
+  "pages/wordbook/more/collection/collection": {
+    page: () => import("./wordbook/more/collection/collection"),
+    view: () => import("./wordbook/more/collection/collection.view"),
+  },
+  "pages/wordbook/more/collection/wordList/wordList": {
+    page: () => import("./wordbook/more/collection/wordList/wordList"),
+    view: () => import("./wordbook/more/collection/wordList/wordList.view"),
+  },
+  "pages/wordbook/more/collection/addWords": {
+    page: () => import("./wordbook/more/collection/addWords"),
+    view: () => import("./wordbook/more/collection/addWords.view"),
+  },
 };
