@@ -7,6 +7,7 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerAi } from "./ai";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
 import { registerWordBooks } from "./wordbooks";
@@ -19,6 +20,7 @@ export function registerApi(standIn: StandIn): void {
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
   registerServices(standIn, state);
+  registerAi(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);
   registerSpeech(standIn);
