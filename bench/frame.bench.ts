@@ -1,62 +1,84 @@
-// The first screen: how much JavaScript and CSS it loads (gzipped) and how long a cold start takes in Chromium
-// with 4× CPU throttling, against the smallest Preact page served and measured the same way.
+// The first screen: how much JavaScript and CSS it loads (as sent over the wire) and how long a cold start takes in
+// Chromium with 4× CPU throttling, against the smallest Preact page served and measured the same way.
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { median } from "./stats";
 
 const root = resolve(import.meta.dirname, "..");
-const RUNS = 7;
+/** Pairs of one app load and one baseline load, taken in turn so drift of the machine falls on both alike. */
+const PAIRS = 11;
 
-// Records the moment the home tab's view is in the document, relative to navigation start.
+// Stops the clock at the frame that shows the real home content: the textbook's name and the tab bar painted.
+// The time is taken once that frame has been drawn (the task after its animation frame).
 const MARK_SCRIPT = `
   localStorage.setItem("platform:consent", "1");
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  const shown = () => {
+    const name = document.querySelector(".wb-book-name");
+    return !!name && name.textContent.trim() !== "" && !!document.querySelector(".tab-bar .tab-bar-item-on");
+  };
   new MutationObserver((_, obs) => {
-    if (document.querySelector(".page-wordbook")) {
-      window.__homeRendered = performance.now();
-      obs.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+    if (!shown()) return;
+    obs.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__homeRendered = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-async function coldLoads(executablePath: string, url: string, distDir: string) {
-  const browser = await launchChromium(executablePath);
-  const times: number[] = [];
-  let loaded = new Set<string>();
+interface ColdLoad {
+  at: number;
+  fcp: number;
+  /** Scripts and styles fetched before the home content was on screen, with their size on the wire. */
+  files: { path: string; encoded: number; decoded: number }[];
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(PHONE_CONTEXT);
-      await context.addInitScript(MARK_SCRIPT);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await page.goto(url);
-      await page.waitForFunction(() => (window as any).__homeRendered !== undefined, null, { timeout: 30000 });
-      // What the first screen loaded: the scripts and styles fetched before the home tab was on screen.
-      const first = await page.evaluate(() => {
-        const at = (window as any).__homeRendered as number;
-        const files = performance
-          .getEntriesByType("resource")
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => /\.(js|css)$/.test(p));
-        return { at, files };
-      });
-      times.push(first.at);
-      loaded = new Set(first.files);
-      await context.close();
-    }
+    await context.addInitScript(MARK_SCRIPT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as any).__homeRendered !== undefined && (window as any).__fcp !== undefined,
+      null,
+      { timeout: 30000 },
+    );
+    return await page.evaluate(() => {
+      const at = (window as any).__homeRendered as number;
+      const fcp = (window as any).__fcp as number;
+      const files = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= at)
+        .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))
+        .filter((f) => /\.(js|css)$/.test(f.path));
+      return { at, fcp, files };
+    });
   } finally {
-    await browser.close();
+    await context.close();
   }
-  let gzipBytes = 0;
-  for (const path of loaded) gzipBytes += gzipSync(readFileSync(join(distDir, path))).length;
-  return { coldStartMs: median(times), gzipKb: gzipBytes / 1024 };
+}
+
+/** Bytes on the wire: what the server sent when it compressed the file, else the file gzipped. */
+function wireBytes(files: ColdLoad["files"], distDir: string): number {
+  let total = 0;
+  for (const f of files) {
+    const compressed = f.encoded > 0 && f.encoded < f.decoded;
+    total += compressed ? f.encoded : gzipSync(readFileSync(join(distDir, f.path))).length;
+  }
+  return total;
 }
 
 export async function run(): Promise<Record<string, number>> {
@@ -73,13 +95,38 @@ export async function run(): Promise<Record<string, number>> {
   // The baseline's built files are served from its own dist, through the same server code.
   const baselineServer = await serveDir(baselineDist);
   try {
-    const appRun = await coldLoads(executablePath, `${app.url}/`, join(root, "dist"));
-    const baseRun = await coldLoads(executablePath, `${baselineServer.url}/`, baselineDist);
+    const browser = await launchChromium(executablePath);
+    const appLoads: ColdLoad[] = [];
+    const baseLoads: ColdLoad[] = [];
+    try {
+      // One warm-up of each, not counted: the first launch of a browser pays for its own start.
+      await coldLoad(browser, `${app.url}/`);
+      await coldLoad(browser, `${baselineServer.url}/`);
+      for (let i = 0; i < PAIRS; i++) {
+        const appFirst = i % 2 === 0;
+        const first = await coldLoad(browser, appFirst ? `${app.url}/` : `${baselineServer.url}/`);
+        const second = await coldLoad(browser, appFirst ? `${baselineServer.url}/` : `${app.url}/`);
+        appLoads.push(appFirst ? first : second);
+        baseLoads.push(appFirst ? second : first);
+      }
+    } finally {
+      await browser.close();
+    }
+    const ratios = appLoads.map((a, i) => a.at / baseLoads[i].at);
+    console.error(
+      `[bench] cold start pairs (app/baseline ms): ${appLoads.map((a, i) => `${round(a.at)}/${round(baseLoads[i].at)}`).join(" ")}`,
+    );
+    console.error(
+      `[bench] cold_start_ratio min/median/max: ${round(Math.min(...ratios), 3)} / ${round(median(ratios), 3)} / ${round(Math.max(...ratios), 3)}`,
+    );
+    const last = appLoads[appLoads.length - 1];
     return {
-      bundle_gzip_kb: round(appRun.gzipKb),
-      cold_start_ms: round(appRun.coldStartMs),
-      baseline_cold_start_ms: round(baseRun.coldStartMs),
-      cold_start_ratio: round(appRun.coldStartMs / baseRun.coldStartMs, 3),
+      bundle_gzip_kb: round(wireBytes(last.files, join(root, "dist")) / 1024),
+      cold_start_ms: round(median(appLoads.map((l) => l.at))),
+      baseline_cold_start_ms: round(median(baseLoads.map((l) => l.at))),
+      cold_start_ratio: round(median(ratios), 3),
+      first_contentful_paint_ms: round(median(appLoads.map((l) => l.fcp))),
+      baseline_first_contentful_paint_ms: round(median(baseLoads.map((l) => l.fcp))),
     };
   } finally {
     app.server.close();

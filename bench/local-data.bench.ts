@@ -1,5 +1,6 @@
 // Local data: the three word-file lookups over the packaged file through the app's own layer, the same lookups by
-// better-sqlite3 on the same file in the same run, and a 2,000-word learning plan saved and read back.
+// better-sqlite3 on the same file in the same run, and a 2,000-word learning plan saved and read back, in Node and
+// in Chromium with the app's IndexedDB save.
 // Alone: npx tsx bench/local-data.bench.ts (prints the figures as JSON on its last line).
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -8,6 +9,8 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import initSqlJs from "sql.js";
+import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
+import { createStandIn } from "../server/app";
 import { createApp } from "../src/App";
 import { createFakePlatform } from "../src/platform/fake";
 import { defaultSettings } from "../src/settings";
@@ -64,23 +67,23 @@ async function typicalInputs(): Promise<{ words: string[]; prefixes: string[]; m
   return { words, prefixes, meanings };
 }
 
-/** The same lookup by better-sqlite3: open the file, query, decipher every row, close. */
-function nativeLookup(condition: string, pattern: (text: string) => string) {
+/**
+ * The same lookup by better-sqlite3, held to the app's rule: the file stays open across lookups (as the app keeps
+ * its word file open once loaded), each lookup prepares its query, runs it and deciphers every row.
+ */
+function nativeLookup(db: Database.Database, condition: string, pattern: (text: string) => string) {
   return async (text: string) => {
-    const db = new Database(WORD_FILE, { readonly: true });
-    try {
-      const rows = db
-        .prepare(`SELECT ww, word, tran_memo FROM words WHERE ${condition} LIMIT 20`)
-        .all(pattern(text)) as { ww: string; word: string; tran_memo: string }[];
-      return await Promise.all(
-        rows.map(async (r) => ({
-          ...r,
-          ww: wordIdNumber(await decryptWordId(r.ww, settings.wordFileKey, settings.wordFileIv)),
-        })),
-      );
-    } finally {
-      db.close();
-    }
+    const rows = db.prepare(`SELECT ww, word, tran_memo FROM words WHERE ${condition} LIMIT 20`).all(pattern(text)) as {
+      ww: string;
+      word: string;
+      tran_memo: string;
+    }[];
+    return await Promise.all(
+      rows.map(async (r) => ({
+        ...r,
+        ww: wordIdNumber(await decryptWordId(r.ww, settings.wordFileKey, settings.wordFileIv)),
+      })),
+    );
   };
 }
 
@@ -101,28 +104,74 @@ function bigTextbook(count: number) {
   }));
 }
 
+/**
+ * The same plan saved by the built app in Chromium, through its own layer and its IndexedDB save with strict
+ * durability, on a fresh profile each time.
+ */
+async function planInChromium(plan: object, days: readonly object[]): Promise<{ saves: number[]; totals: number[] }> {
+  const standIn = await createStandIn({ root: ROOT, log: () => {} }).listen(0);
+  const browser = await launchChromium(requireChromium());
+  const saves: number[] = [];
+  const totals: number[] = [];
+  try {
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      try {
+        await context.addInitScript(`localStorage.setItem("platform:consent", "1");`);
+        const page = await context.newPage();
+        await page.goto(`${standIn.url}/`);
+        await page.locator(".tab-bar-item-on").waitFor();
+        const run = await page.evaluate(
+          async ({ plan, days }) => {
+            const w = window as any;
+            const tools = await w.__tools();
+            const t0 = performance.now();
+            await tools.initPlanTables(w.__app);
+            const saved = await tools.savePlan(w.__app, plan, days);
+            const t1 = performance.now();
+            const all = await tools.queryAllDailyPlans(w.__app, "bench_book");
+            const t2 = performance.now();
+            return { ok: saved.success && all.data.length === days.length, save: t1 - t0, total: t2 - t0 };
+          },
+          { plan, days },
+        );
+        if (!run.ok) throw new Error("plan not stored in Chromium");
+        saves.push(run.save);
+        totals.push(run.total);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    standIn.server.close();
+  }
+  return { saves, totals };
+}
+
 export async function run(): Promise<Record<string, number>> {
   const app = createApp(createFakePlatform(), settings);
   const inputs = await typicalInputs();
   const figures: Record<string, number> = {};
+  const native = new Database(WORD_FILE, { readonly: true });
 
   const lookups = [
     {
       name: "searchWords",
       ours: (t: string) => searchWords(app, t),
-      native: nativeLookup("word LIKE ?", (t) => t),
+      native: nativeLookup(native, "word LIKE ?", (t) => t),
       inputs: inputs.words,
     },
     {
       name: "searchWordsByPrefix",
       ours: (t: string) => searchWordsByPrefix(app, t),
-      native: nativeLookup("word LIKE ?", (t) => `${t}%`),
+      native: nativeLookup(native, "word LIKE ?", (t) => `${t}%`),
       inputs: inputs.prefixes,
     },
     {
       name: "searchWordsByMeaning",
       ours: (t: string) => searchWordsByMeaning(app, t),
-      native: nativeLookup("tran_memo LIKE ?", (t) => `%${t}%`),
+      native: nativeLookup(native, "tran_memo LIKE ?", (t) => `%${t}%`),
       inputs: inputs.meanings,
     },
   ];
@@ -141,6 +190,7 @@ export async function run(): Promise<Record<string, number>> {
     figures[`${key}.ratio.median`] = round(percentile(ours, 50) / percentile(native, 50));
     figures[`${key}.ratio.p95`] = round(percentile(ours, 95) / percentile(native, 95));
   }
+  native.close();
 
   // A 2,000-word plan at 10 new words a day, built as the plan sheet builds it, saved and read back on a fresh
   // documents folder each time.
@@ -196,6 +246,15 @@ export async function run(): Promise<Record<string, number>> {
   figures["localData.plan2000.read_ms"] = median(reads);
   figures["localData.plan2000.saveThenRead_ms"] = median(totals);
   figures["localData.plan2000.saveThenRead_max_ms"] = round(Math.max(...totals));
+  const built = buildLearningPlan({
+    book: { book_id: "bench_book", book_name: "基准教材" },
+    words,
+    newWordsPerDay: 10,
+    now: new Date(2024, 2, 1, 9),
+  });
+  const inBrowser = await planInChromium(built.plan, built.days);
+  figures["localData.plan2000.save_chromium_ms"] = median(inBrowser.saves);
+  figures["localData.plan2000.saveThenRead_chromium_ms"] = median(inBrowser.totals);
   return figures;
 }
 

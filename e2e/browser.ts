@@ -56,15 +56,24 @@ export const PHONE_CONTEXT = {
 } as const;
 
 /** Headless Chromium with the quiet flags and any extra ones. */
-export function launchChromium(executablePath: string, args: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...args] });
+export function launchChromium(
+  executablePath: string,
+  args: readonly string[] = [],
+  env?: Record<string, string>,
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+    env: env && { ...process.env, ...env },
+  });
 }
 
 export async function openPhone(
   executablePath: string,
-  options: { permissions?: string[]; args?: string[] } = {},
+  options: { permissions?: string[]; args?: string[]; env?: Record<string, string> } = {},
 ): Promise<PhoneSession> {
-  const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG, ...(options.args ?? [])]);
+  const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG, ...(options.args ?? [])], options.env);
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     deviceScaleFactor: 2,
@@ -96,3 +105,56 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+export interface ChineseGlyphs {
+  /** The Chinese characters measured, as they stand on the screen. */
+  chars: string;
+  /** Characters whose drawing has no ink or is the same as the missing-glyph box's. */
+  boxes: string;
+  /** Whether any two different characters drew the same shape (empty boxes all look alike). */
+  alike: boolean;
+}
+
+/**
+ * Draws the Chinese characters of the elements under `selector`, each in its element's own font, onto a canvas and
+ * compares the shapes: with a Chinese font every character draws a shape of its own; without one they fall back to
+ * the missing-glyph box, and all draw the same. Canvas text goes through the same font fallback as the page's text.
+ */
+export function measureChineseGlyphs(page: Page, selector: string, limit = 12): Promise<ChineseGlyphs> {
+  // Sent as source text: the browser runs it as written, free of the helpers a compiler may wrap functions in.
+  return page.evaluate(`(${MEASURE_CHINESE_GLYPHS})(${JSON.stringify(selector)}, ${limit})`);
+}
+
+const MEASURE_CHINESE_GLYPHS = `(selector, limit) => {
+  const size = 48;
+  const shape = (ch, font) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = size * 2;
+    canvas.height = size * 2;
+    const ctx = canvas.getContext("2d");
+    ctx.font = font;
+    ctx.textBaseline = "middle";
+    ctx.fillStyle = "#000";
+    ctx.fillText(ch, size / 2, size);
+    const alpha = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let bits = "";
+    for (let i = 3; i < alpha.length; i += 4) bits += alpha[i] > 127 ? "1" : "0";
+    return bits;
+  };
+  const seen = new Map();
+  for (const el of document.querySelectorAll(selector)) {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const style = getComputedStyle(node.parentElement);
+      const font = style.fontStyle + " " + style.fontWeight + " " + size + "px " + style.fontFamily;
+      for (const ch of node.textContent) {
+        if (/\\p{Script=Han}/u.test(ch) && !seen.has(ch) && seen.size < limit) seen.set(ch, font);
+      }
+    }
+  }
+  const shapes = [...seen].map(([ch, font]) => ({ ch, font, bits: shape(ch, font) }));
+  // U+0378 is unassigned: no font has it, so it draws as the missing-glyph box of the same font stack.
+  const boxes = shapes.filter((s) => !s.bits.includes("1") || s.bits === shape("\\u0378", s.font));
+  const alike = new Set(shapes.map((s) => s.bits)).size < shapes.length;
+  return { chars: shapes.map((s) => s.ch).join(""), boxes: boxes.map((s) => s.ch).join(""), alike };
+}`;

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { keepScreenshot, measureChineseGlyphs, openPhone, type PhoneSession } from "./browser";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -11,7 +14,7 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     phone = undefined;
   });
 
-  it("asks for consent on first start, then shows the home tab and switches tabs; a reload asks no more", async () => {
+  it("asks for consent on first start, then shows the home tab and switches tabs; a reload asks no more and shows the same tab", async () => {
     phone = await openPhone(chromium);
     const { page } = phone;
     await page.goto(`${baseUrl}/`);
@@ -27,6 +30,10 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     expect(await selected.textContent()).toBe("同步");
     await page.locator('[data-route="pages/main/wordbook/wordbook"]').waitFor();
     await keepScreenshot(page, "frame-home");
+    // The home tab's Chinese text draws as Chinese glyphs, not as empty boxes (a machine without a Chinese font).
+    const glyphs = await measureChineseGlyphs(page, "#app");
+    expect(glyphs.chars.length).toBeGreaterThanOrEqual(4);
+    expect(glyphs).toMatchObject({ boxes: "", alike: false });
 
     await page.getByRole("tab", { name: "课程" }).click();
     await page.locator('[data-route="pages/main/classes/classes"]').waitFor();
@@ -40,8 +47,29 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     await page.reload();
     await page.locator(".tab-bar-item-on").waitFor();
     expect(await page.getByRole("dialog", { name: "服务协议和隐私政策" }).count()).toBe(0);
-    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("同步");
+    // The address names the tab shown, so the reload reopens it.
+    expect(await page.locator(".tab-bar-item-on").textContent()).toBe("我的");
     expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("the glyph check sees the empty boxes of a browser without a Chinese font", async () => {
+    // A font configuration that names no font folder: Chromium has no font with Chinese in it.
+    const dir = mkdtempSync(join(tmpdir(), "no-fonts-"));
+    const config = join(dir, "fonts.conf");
+    writeFileSync(config, `<?xml version="1.0"?>\n<fontconfig><cachedir>${dir}</cachedir></fontconfig>\n`);
+    try {
+      phone = await openPhone(chromium, { env: { FONTCONFIG_FILE: config } });
+      await phone.page.setContent('<p style="font-family: sans-serif">同步单词本</p>');
+      expect(await measureChineseGlyphs(phone.page, "p")).toEqual({
+        chars: "同步单词本",
+        boxes: "同步单词本",
+        alike: true,
+      });
+    } finally {
+      await phone?.close();
+      phone = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("refusing twice leaves the closed state", async () => {

@@ -153,7 +153,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   };
   registerApi(standIn);
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (req.method === "OPTIONS") {
       res.writeHead(204, corsHeaders());
       res.end();
@@ -178,7 +178,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return;
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
-    const answer = await api.handle(url.pathname, { body, headers: req.headers, key, path: url.pathname });
+    const answer = await api.handle(path, { body, headers: req.headers, key, path });
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {
       // The origin is one of the server's own (never a request's text), written as the inside of a JSON string.
@@ -199,9 +199,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       sendText(res, 400, "bad request");
       return;
     }
+    // The API is matched on the path as sent (its table has exact paths), without building a URL first.
+    const query = target.indexOf("?");
+    const apiPath = query < 0 ? target : target.slice(0, query);
+    if (apiPath.startsWith("/qlnr/api/") || apiPath.startsWith("/qxu/")) return handleApi(req, res, apiPath);
     const url = new URL(target, "http://stand-in");
     const path = url.pathname;
-    if (path.startsWith("/qlnr/api/") || path.startsWith("/qxu/")) return handleApi(req, res, url);
     for (const extra of standIn.extras) if (await extra(req, res, url)) return;
     if (req.method !== "GET" && req.method !== "HEAD") {
       sendText(res, 405, "method not allowed");

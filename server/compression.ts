@@ -4,7 +4,8 @@
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
-import { brotliCompress, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip, gzipSync } from "node:zlib";
 
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".wasm", ".db", ".txt", ".map"]);
 /** Smaller files gain nothing worth a header. */
@@ -101,8 +102,26 @@ export class CompressedFiles {
     for (const file of files) {
       const fst = statSync(file, { throwIfNoEntry: false });
       if (!fst) continue;
-      this.variant(file, fst.size, stampOf(fst), ["br", "gzip"]);
-      await this.entries.get(file)?.brPending;
+      if (fst.size < MIN_BYTES || fst.size > MAX_FILE_BYTES || !isCompressible(file)) continue;
+      if (this.bytes + fst.size > MAX_CACHE_BYTES) return;
+      const stamp = stampOf(fst);
+      let entry = this.entries.get(file);
+      if (entry?.stamp !== stamp) {
+        if (entry) this.forget(file, entry);
+        entry = { stamp };
+        this.entries.set(file, entry);
+      }
+      const made = entry;
+      if (!made.gzip) {
+        // Off the event loop, unlike the first request's own copy.
+        const zipped = await promisify(gzip)(readFileSync(file), { level: 9 });
+        if (this.entries.get(file) === made && !made.gzip) {
+          made.gzip = zipped;
+          this.bytes += zipped.length;
+        }
+      }
+      this.startBrotli(file, made);
+      await made.brPending;
     }
   }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -32,8 +32,17 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+/** Open handles of this process on the served file (other test files share the process and open files too). */
 function openHandles(): number {
-  return readdirSync("/proc/self/fd").length;
+  let count = 0;
+  for (const fd of readdirSync("/proc/self/fd")) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`).endsWith("big.mp3")) count++;
+    } catch {
+      // closed meanwhile
+    }
+  }
+  return count;
 }
 
 /** One raw request; resolves with the status, the headers and the body. */

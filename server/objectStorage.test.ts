@@ -30,13 +30,13 @@ async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer
 
 async function signedForm(
   overrides: Partial<Record<string, string>> = {},
-  now = new Date(),
-  policy: { keyPrefix?: string; maxBytes?: number; expiration?: string } = {},
+  expiration = credentials.Expiration,
+  policy: { keyPrefix?: string; maxBytes?: number } = {},
 ) {
   const keyPrefix = policy.keyPrefix ?? PREFIX;
   const signed = await signUploadPolicy(
-    { ...credentials, Expiration: policy.expiration ?? credentials.Expiration },
-    { keyPrefix, now, maxBytes: policy.maxBytes },
+    { ...credentials, Expiration: expiration },
+    { keyPrefix, maxBytes: policy.maxBytes },
   );
   return {
     key: `${keyPrefix}abc123.mp3`,
@@ -81,7 +81,7 @@ describe("object-storage stand-in", () => {
     },
     {
       what: "an expired policy",
-      form: async () => signedForm({}, new Date(), { expiration: new Date(Date.now() - 10 * 60 * 1000).toISOString() }),
+      form: async () => signedForm({}, new Date(Date.now() - 10 * 60 * 1000).toISOString()),
       code: "AccessDenied",
     },
     {
@@ -119,7 +119,10 @@ describe("object-storage stand-in", () => {
     ["en_app/ai_ask/", "note.txt", "text/plain; charset=utf-8"],
   ])("a genuine upload under %s is stored and served as %s with nosniff", async (prefix, name, type) => {
     const bytes = Buffer.from("bytes of the file");
-    const res = await post(await signedForm({ key: `${prefix}${name}` }, new Date(), { keyPrefix: prefix }), bytes);
+    const res = await post(
+      await signedForm({ key: `${prefix}${name}` }, credentials.Expiration, { keyPrefix: prefix }),
+      bytes,
+    );
     expect(res.statusCode).toBe(204);
     const served = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${prefix}${name}` });
     expect(served.statusCode).toBe(200);
@@ -138,7 +141,7 @@ describe("object-storage stand-in", () => {
   ])("genuine credentials cannot write %s", async (_what, keyPrefix, key) => {
     const before = await callStandIn(standIn, { url: `http://127.0.0.1:8080/cdn/${key}` });
     const res = await post(
-      await signedForm({ key }, new Date(), { keyPrefix }),
+      await signedForm({ key }, credentials.Expiration, { keyPrefix }),
       Buffer.from("<script>alert(1)</script>"),
     );
     expect(res.statusCode).toBe(403);
@@ -149,7 +152,7 @@ describe("object-storage stand-in", () => {
   });
 
   it("holds an upload to the credentials' 20 MiB whatever size the signed policy allows", async () => {
-    const form = await signedForm({}, new Date(), { maxBytes: 100 * 1024 * 1024 });
+    const form = await signedForm({}, credentials.Expiration, { maxBytes: 100 * 1024 * 1024 });
     const res = await post(form, new Uint8Array(20 * 1024 * 1024 + 1));
     expect(res.statusCode).toBe(400);
     expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");

@@ -1,6 +1,7 @@
 // The app object: made once at start, before the first page. It holds the global state and the shared services;
 // there are no module-level singletons, so every test gets a fresh app from createApp.
 
+import type { AppLog, GlobalData, App as PageApp } from "./appContext";
 import { pageRegistry } from "./pages/registry";
 import { type PageRegistry, Router } from "./platform/screen/router";
 import type { Platform, SystemInfo } from "./platform/types";
@@ -16,45 +17,30 @@ import { SharedAudio } from "./utils/audioContext";
 import { createSearchWordsDb, type SqliteDatabase } from "./utils/sqlite";
 import { createPlanDb, type PlanDatabase } from "./utils/sqlite-plan";
 
-export interface GlobalData {
-  /** The session key; "" when never stored, null after a sign-out. */
-  key: string | null | "";
-  userInfo: UserInfo | null | "";
-  systemInfo: SystemInfo | null | "";
-  /** Never filled by the app; readers fall back to their own defaults. */
-  miniProgram: { version?: string } & Record<string, unknown>;
-  /** Always false: nothing is hidden for a store review. */
-  inReview: boolean;
-}
-
-export interface AppLog {
-  log(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
-
 export interface CreateAppOptions {
   registry?: PageRegistry;
 }
 
-export class App {
+export type { AppLog, GlobalData } from "./appContext";
+
+export class App implements PageApp {
   readonly globalData: GlobalData;
   readonly router: Router;
   readonly log: AppLog;
   readonly reportLogger: ReportLogger;
-  /** The packaged offline word file and the learning-plan database (utils/tools holds their routines). */
-  readonly searchWordsDb: SqliteDatabase;
-  readonly planDb: PlanDatabase;
   /** The one request client: every call to the app's server and the outside services goes through it. */
   readonly request: RequestClient;
   /** Every endpoint function, made once. */
   readonly api: Api;
-  /** The one shared audio player behind every createAudioService handle. */
-  readonly sharedAudio: SharedAudio;
-  /** Object-storage uploads, read-aloud scoring and the update check. */
-  readonly uploader: StsUploader;
-  readonly speech: SpeechAssessmentClient;
   readonly checkUpdate: UpdateCheck;
+  // Made on first use: the first screen needs none of them, and each is still made once.
+  private made: {
+    sharedAudio?: SharedAudio;
+    uploader?: StsUploader;
+    speech?: SpeechAssessmentClient;
+    searchWordsDb?: SqliteDatabase;
+    planDb?: PlanDatabase;
+  } = {};
 
   constructor(
     readonly platform: Platform,
@@ -78,13 +64,36 @@ export class App {
     this.router = new Router(this, options.registry ?? pageRegistry);
     this.request = new RequestClient(this);
     this.api = createApi(this.request);
-    this.sharedAudio = new SharedAudio(platform, this.log);
-    this.uploader = new StsUploader(this);
-    this.speech = new SpeechAssessmentClient(this);
     this.checkUpdate = new UpdateCheck(this);
     this.reportLogger = createReportLogger(this);
-    this.searchWordsDb = createSearchWordsDb(platform.sqlite, this.log);
-    this.planDb = createPlanDb(platform.sqlite, this.log);
+  }
+
+  /** The one shared audio player behind every createAudioService handle. */
+  get sharedAudio(): SharedAudio {
+    this.made.sharedAudio ??= new SharedAudio(this.platform, this.log);
+    return this.made.sharedAudio;
+  }
+
+  /** Object-storage uploads and read-aloud scoring. */
+  get uploader(): StsUploader {
+    this.made.uploader ??= new StsUploader(this);
+    return this.made.uploader;
+  }
+
+  get speech(): SpeechAssessmentClient {
+    this.made.speech ??= new SpeechAssessmentClient(this);
+    return this.made.speech;
+  }
+
+  /** The packaged offline word file and the learning-plan database (utils/tools holds their routines). */
+  get searchWordsDb(): SqliteDatabase {
+    this.made.searchWordsDb ??= createSearchWordsDb(this.platform.sqlite, this.log);
+    return this.made.searchWordsDb;
+  }
+
+  get planDb(): PlanDatabase {
+    this.made.planDb ??= createPlanDb(this.platform.sqlite, this.log);
+    return this.made.planDb;
   }
 
   /** The session key when one is held; "" and null both mean none. */

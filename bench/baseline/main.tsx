@@ -1,11 +1,15 @@
-// The smallest Preact page: the yardstick the app's cold start is measured against.
+// The smallest Preact page: the yardstick the app's cold start is measured against. It shows what the bench waits
+// for on the app's home tab: a textbook's name and a tab bar.
 
 import { render } from "preact";
 
 function Home() {
   return (
     <div class="page-wordbook">
-      <div class="own-title-bar">同步</div>
+      <div class="wb-book-name">同步</div>
+      <nav class="tab-bar">
+        <button class="tab-bar-item tab-bar-item-on">同步</button>
+      </nav>
     </div>
   );
 }

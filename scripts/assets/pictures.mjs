@@ -645,6 +645,44 @@ function wordBookIcons() {
   );
 }
 
+// ---------- textbook texts ----------
+
+export function textIcons() {
+  const W = "#FFFFFF";
+  const icons = {
+    // "播放": a play triangle in a disc.
+    "stc-play": `<circle cx="24" cy="24" r="21" fill="${ACCENT}"/><path d="M19 14 L34 24 L19 34 Z" fill="${W}"/>`,
+    // "慢速": a tortoise.
+    "stc-slow":
+      `<ellipse cx="22" cy="27" rx="15" ry="10" fill="#2FA865"/>` +
+      `<path d="M12 27 Q22 12 32 27" stroke="#1E7A48" stroke-width="2" fill="none"/>` +
+      `<path d="M22 18 V36 M14 24 H30" stroke="#1E7A48" stroke-width="1.6"/>` +
+      `<circle cx="40" cy="25" r="5" fill="#2FA865"/><circle cx="41.5" cy="23.5" r="1.2" fill="#143D27"/>` +
+      `<path d="M11 35 V40 M19 36 V41 M27 36 V41 M34 35 V40" stroke="#2FA865" stroke-width="4" stroke-linecap="round"/>`,
+    // "测发音": a microphone with sound waves.
+    "stc-ai-test":
+      `<rect x="18" y="6" width="12" height="22" rx="6" fill="#3B82F6"/>` +
+      `<path d="M12 22 a12 12 0 0 0 24 0 M24 34 V41 M17 42 H31" stroke="#3B82F6" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+      `<path d="M40 14 a10 10 0 0 1 0 14 M7 14 a10 10 0 0 0 0 14" stroke="#93C5FD" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
+    // "AI提问": a speech bubble marked AI.
+    "stc-ai-ask":
+      `<path d="M8 8 H40 a4 4 0 0 1 4 4 V30 a4 4 0 0 1 -4 4 H20 L11 42 V34 H8 a4 4 0 0 1 -4 -4 V12 a4 4 0 0 1 4 -4 Z" fill="#7B61FF"/>` +
+      `<text x="24" y="27" font-family="${SANS}" font-weight="bold" font-size="14" fill="${W}" text-anchor="middle">AI</text>`,
+    // Auto-play off and on.
+    "stc-autoplay":
+      `<circle cx="24" cy="24" r="20" stroke="${ACCENT}" stroke-width="3" fill="none"/>` +
+      `<path d="M20 15 L33 24 L20 33 Z" fill="${ACCENT}"/>`,
+    "stc-autopause":
+      `<circle cx="24" cy="24" r="20" fill="${ACCENT}"/>` +
+      `<path d="M19 15 V33 M29 15 V33" stroke="${W}" stroke-width="4.5" stroke-linecap="round"/>`,
+    // The Chinese line's mark.
+    "zh-icon":
+      `<rect x="3" y="3" width="42" height="42" rx="10" fill="#FFB020"/>` +
+      `<text x="24" y="34" font-family="${CJK}" font-size="28" fill="${W}" text-anchor="middle">中</text>`,
+  };
+  for (const [name, body] of Object.entries(icons)) png(svgDoc(48, 48, body), img(`${name}.png`), 72, 72);
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -657,6 +695,7 @@ export function makePictures() {
   homeIcons();
   screenIcons();
   wordBookIcons();
+  textIcons();
 }
 
 export { wordBookIcons };

@@ -1,6 +1,7 @@
 // Builds the stand-in server's sample content (server/content/): the textbook catalogue, units, unit
 // words, word details, meaning choices, examples and every sound they name, from vocab.txt and books.mjs.
-// Run: node scripts/content/build-content.mjs [--check] (tools: install-tools.sh; --check only analyses the words).
+// Run: node scripts/content/build-content.mjs [--check] (tools: run install-tools.sh first; --check only analyses the
+// words).
 
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -34,6 +35,7 @@ import {
   syllableStarts,
   symbolsOf,
 } from "./phonics.mjs";
+import { missingContentTools, missingToolsMessage } from "./tools.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..", "..");
@@ -525,6 +527,11 @@ async function verify(entries, records) {
 // ---------------------------------------------------------------- main
 
 async function main() {
+  const missing = missingContentTools({ checkOnly: CHECK_ONLY });
+  if (missing.length) {
+    console.error(missingToolsMessage(missing));
+    process.exit(1);
+  }
   const { entries, units: coreUnits } = parseVocab(await readFile(join(HERE, "vocab.txt"), "utf8"));
   assignWids(entries);
   const byWord = new Map(entries.map((e) => [e.word.toLowerCase(), e]));

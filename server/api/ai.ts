@@ -3,7 +3,8 @@
 // of the sample content and the offline word file, and say so when they cannot.
 
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import initSqlJs, { type Database } from "sql.js";
 import { objectStoreOf } from "../objectStorage";
 import { RecognitionBusy, recognizerOf } from "../recognition";
@@ -11,6 +12,9 @@ import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, ok } from "./router";
 import { BAD_FIELD, BUSY, int, requireAccount, text } from "./support";
+
+/** The committed answer bank: the rules' words and texts. */
+const BANK_FILE = join(dirname(fileURLToPath(import.meta.url)), "..", "content", "ai-bank.json");
 
 /** The folder every photo question's picture is uploaded to. */
 export const AI_ASK_FOLDER = "en_app/ai_ask/";
@@ -67,7 +71,13 @@ export class AiKnowledge {
   async meanings(word: string): Promise<string[]> {
     const db = await this.open();
     if (!db) return [];
-    const stmt = db.prepare("SELECT tran_memo FROM words WHERE lower(word) = lower(?) LIMIT 1");
+    let stmt: ReturnType<Database["prepare"]>;
+    try {
+      stmt = db.prepare("SELECT tran_memo FROM words WHERE lower(word) = lower(?) LIMIT 1");
+    } catch {
+      // A word file that cannot be read knows no word.
+      return [];
+    }
     try {
       stmt.bind([word]);
       if (!stmt.step()) return [];
@@ -308,7 +318,7 @@ export function aiKnowledgeOf(standIn: StandIn): AiKnowledge | undefined {
 }
 
 export function registerAi(standIn: StandIn, state: ServerState): void {
-  const bank = JSON.parse(readFileSync(join(standIn.root, "server", "content", "ai-bank.json"), "utf8")) as Bank;
+  const bank = JSON.parse(readFileSync(BANK_FILE, "utf8")) as Bank;
   const knowledge = new AiKnowledge(bank, state, join(standIn.root, "static", "search_words.db"));
   knowledgeOf.set(standIn, knowledge);
   const recognizer = recognizerOf(standIn);

@@ -182,15 +182,15 @@ describe("limits", () => {
 
   it.each([
     ["a sub-account nickname", "/qlnr/api/user/sub/update", "nick_name", 64],
-    ["a word-book name", "/qlnr/api/user/nbook/wordbook/create", "name", 30],
-  ])("%s may be %d characters, counted in code points, and no longer", async (_what, path, field, max) => {
+    ["a word-book name", "/qlnr/api/user/nbook/wordbook/create", "name", 64],
+  ])("%s may be %i characters, counted in code points, and no longer", async (_what, path, field, max) => {
     const key = await signIn();
     const id = (await post("/qlnr/api/user/sub/list", {}, key)).data.items[1].id;
     const longest = "🐼".repeat(max); // 2 UTF-16 units each
     expect((await post(path, { id, [field]: longest }, key)).code).toBe(20000);
     const refused = await post(path, { id, [field]: `${longest}a` }, key);
     expect(refused.code).toBe(40000);
-    expect(refused.msg).toContain(`不能超过${max}个字`);
+    expect(refused.msg).toMatch(/不能超过64个字/);
   });
 });
 
@@ -464,10 +464,7 @@ describe("word books", () => {
     store.put("weapp_write/user_upload/assets/page.jpg", new TextEncoder().encode("a page"));
     const image = "http://127.0.0.1:8080/cdn/weapp_write/user_upload/assets/page.jpg";
     expect((await post(`${WB}photo`, { image })).code).toBe(40003);
-    expect(
-      (await post(`${WB}photo`, { image: "http://127.0.0.1:8080/cdn/weapp_write/user_upload/assets/none.jpg" }, GUEST))
-        .code,
-    ).toBe(40004);
+    expect((await post(`${WB}photo`, { image: "http://127.0.0.1:8080/cdn/sts/none.jpg" }, GUEST)).code).toBe(40004);
     const first = await post(`${WB}photo`, { image }, GUEST);
     expect(first.data.words.length).toBeGreaterThan(0);
     expect((await post(`${WB}photo`, { image }, GUEST)).data.words).toEqual(first.data.words);

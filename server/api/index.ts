@@ -8,6 +8,7 @@ import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
 import { registerAi } from "./ai";
+import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
 import { registerWordBooks } from "./wordbooks";
@@ -19,6 +20,7 @@ export function registerApi(standIn: StandIn): void {
   registerTextbooks(standIn, state);
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
+  registerKewen(standIn, state);
   registerServices(standIn, state);
   registerAi(standIn, state);
   registerAppAssets(standIn);

@@ -8,7 +8,7 @@ import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, bool, int, NOT_FOUND, name, requireAccount, route, text } from "./support";
+import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
 import { listedWord } from "./textbooks";
 
 /** Set to "1" (as `npm start` does) to give the guest account sample word books with tags and heard counts. */
@@ -37,8 +37,7 @@ function ownBook(account: Account, body: Record<string, unknown>, refusal: strin
 }
 
 function bookName(body: Record<string, unknown>): string {
-  // Counted in characters as the pupil sees them: an emoji is one.
-  return name(body, "name", 30);
+  return name(body, "name", NAME_MAX);
 }
 
 /** Sample books of every kind, with tags and heard counts so that every filter shows words: favourites and the

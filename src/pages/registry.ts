@@ -2,8 +2,11 @@
 // that is missing here with an error its caller can show.
 
 import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle.
+// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
+// storage read-back, before the first render.
 import WordbookPage from "./main/wordbook/wordbook";
+
+export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
 export const pageRegistry: PageRegistry = {
   "pages/main/wordbook/wordbook": {
@@ -53,6 +56,14 @@ export const pageRegistry: PageRegistry = {
   "pages/wordbook/more/collection/addWords": {
     page: () => import("./wordbook/more/collection/addWords"),
     view: () => import("./wordbook/more/collection/addWords.view"),
+  },
+  "pages/wordbook/kewen/kewen": {
+    page: () => import("./wordbook/kewen/kewen"),
+    view: () => import("./wordbook/kewen/kewen.view"),
+  },
+  "pages/wordbook/kewen/unit/unit": {
+    page: () => import("./wordbook/kewen/unit/unit"),
+    view: () => import("./wordbook/kewen/unit/unit.view"),
   },
   "pages/main/ai/ai": {
     page: () => import("./main/ai/ai"),

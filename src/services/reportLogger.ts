@@ -1,7 +1,7 @@
 // A thin facade over the platform's log manager: every entry is preceded by a report of the pages open at that
 // moment. Without a log manager every operation does nothing, so callers never test for one.
 
-import type { App } from "../App";
+import type { AppCore as App } from "../appCore";
 
 export type ReportLogger = Record<string, (...values: unknown[]) => void>;
 

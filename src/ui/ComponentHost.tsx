@@ -4,7 +4,7 @@
 import type { ComponentType } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import type { App } from "../App";
+import type { App } from "../appContext";
 import type { Component, ComponentClass, EventHandlers } from "../platform/screen/component";
 import type { Page } from "../platform/screen/page";
 import { useRedraw } from "./useRedraw";

@@ -2,7 +2,7 @@
 // from createAudioService; all handles drive the same platform player, and only the listener of the latest
 // registration, app-wide, hears its events.
 
-import type { App, AppLog } from "../App";
+import type { AppLog } from "../appCore";
 import type { AudioEventKind, Platform, PlatformAudioPlayer } from "../platform/types";
 
 export type AudioEventType =
@@ -244,6 +244,6 @@ export class SharedAudio {
 }
 
 /** A handle on the app's shared player; the listener, if any, replaces every listener registered before. */
-export function createAudioService(app: App, listener?: AudioListener): AudioService {
+export function createAudioService(app: { readonly sharedAudio: SharedAudio }, listener?: AudioListener): AudioService {
   return app.sharedAudio.create(listener);
 }

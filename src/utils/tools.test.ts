@@ -118,8 +118,9 @@ describe("word-file lookups", () => {
   it.each([
     ["searchWords", "Apple", ["apple"]],
     ["searchWords", "don't", ["don't"]],
-    ["searchWords", "c_t", ["cat", "cut"]],
-    ["searchWords", "ap%le", ["apple", "apostle"]],
+    ["searchWords", "c_t", []],
+    ["searchWords", "ap%le", []],
+    ["searchWords", "%", []],
     ["searchWords", "nothing", []],
     ["searchWordsByPrefix", "ap", AP_WORDS.slice(0, 20)],
     ["searchWordsByPrefix", "APPL", ["apple", "apply", "applaud"]],

@@ -91,9 +91,15 @@ async function lookup(app: LocalDataHost, condition: string, pattern: string): P
   }
 }
 
-/** The word itself, ASCII letters of either case matching ("Apple" finds "apple"). */
+/** The text with LIKE's wildcards and its escape character made literal. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The word itself, exactly, ASCII letters of either case matching ("Apple" finds "apple"); "%" and "_" are letters
+ * here, so a token "%" finds no word. */
 export function searchWords(app: LocalDataHost, text: string): Promise<SearchWordRow[]> {
-  return lookup(app, "word LIKE ?", text);
+  return lookup(app, "word LIKE ? ESCAPE '\\'", escapeLike(text));
 }
 
 /** Words beginning with the text. */

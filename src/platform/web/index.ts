@@ -10,7 +10,7 @@ import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
 import { createWebRuntime } from "./runtime";
 import { createWebSqlite } from "./sqlite";
-import { WebStorage } from "./storage";
+import { KeptStore, WebStorage } from "./storage";
 import { UiStore } from "./uiStore";
 
 export interface WebPlatform extends Platform {
@@ -41,7 +41,7 @@ export function platformNameOf(userAgent: string): "ios" | "android" {
 export function createWebPlatform(): WebPlatform {
   const files = new WebFiles();
   const platformName = platformNameOf(navigator.userAgent);
-  const systemInfo = (): SystemInfo => ({
+  const measure = (): SystemInfo => ({
     platform: platformName,
     statusBarHeight: 0,
     windowWidth: window.innerWidth,
@@ -52,24 +52,46 @@ export function createWebPlatform(): WebPlatform {
     brand: "browser",
     system: navigator.platform || "web",
   });
+  // Measured once now, while the document is empty, and again after a resize: a read during the first screen's
+  // work would force a layout before its first paint.
+  let measured = measure();
+  window.addEventListener("resize", () => {
+    measured = measure();
+  });
+  const systemInfo = (): SystemInfo => ({ ...measured });
+  // Made on first use: the first screen plays, records and opens no database.
+  const made: Partial<Pick<Platform, "sqlite" | "audio" | "recorder" | "permissions">> = {};
+  const kept = new KeptStore();
   const write = (level: LogLevel, ...values: unknown[]) => console[level](...values);
   return {
     kind: "web",
     files,
-    storage: new WebStorage(),
+    storage: new WebStorage(kept),
     ui: new UiStore(),
     http: new WebHttp(files),
-    sqlite: createWebSqlite(),
-    audio: createWebAudio(files),
-    recorder: createWebRecorder(files),
+    get sqlite() {
+      made.sqlite ??= createWebSqlite();
+      return made.sqlite;
+    },
+    get audio() {
+      made.audio ??= createWebAudio(files);
+      return made.audio;
+    },
+    get recorder() {
+      made.recorder ??= createWebRecorder(files);
+      return made.recorder;
+    },
     images: lazySection<ImagesSection>(
       () => import("./images").then((m) => new m.WebImages(files)),
       ["chooseImage", "captureStill", "cropImage", "compressImage", "toLocalURL"],
     ),
     video: lazySection<VideoSection>(() => import("./video").then((m) => m.createWebVideo(files)), ["createPlayer"]),
-    permissions: createWebPermissions(),
+    get permissions() {
+      made.permissions ??= createWebPermissions();
+      return made.permissions;
+    },
     device: { getSystemInfo: systemInfo },
-    runtime: createWebRuntime(platformName),
+    runtime: createWebRuntime(platformName, kept),
     log: { write, getLogManager: () => null },
     vibrate: {
       short: () => navigator.vibrate?.(15),

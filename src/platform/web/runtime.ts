@@ -2,6 +2,7 @@
 // browser cannot install a package; that fails with an error record the update check shows.
 
 import type { InstallError, OverlayBox, OverlayBoxStyle, RuntimeSection } from "../types";
+import type { TextStore } from "./storage";
 
 const CONSENT_KEY = "platform:consent";
 
@@ -37,7 +38,11 @@ function drawOverlayBox(text: string, style: Partial<OverlayBoxStyle> = {}): Ove
   };
 }
 
-export function createWebRuntime(platformName: "ios" | "android"): RuntimeSection {
+export function createWebRuntime(
+  platformName: "ios" | "android",
+  // The consent flag is kept with the app's storage, so it survives what the storage survives.
+  store: TextStore = globalThis.localStorage,
+): RuntimeSection {
   return {
     version: "2.3.1",
     versionCode: 20301,
@@ -54,7 +59,7 @@ export function createWebRuntime(platformName: "ios" | "android"): RuntimeSectio
       window.dispatchEvent(new CustomEvent("app-exit"));
     },
     showOverlayBox: drawOverlayBox,
-    consentRemembered: () => localStorage.getItem(CONSENT_KEY) === "1",
-    rememberConsent: () => localStorage.setItem(CONSENT_KEY, "1"),
+    consentRemembered: () => store.getItem(CONSENT_KEY) === "1",
+    rememberConsent: () => store.setItem(CONSENT_KEY, "1"),
   };
 }

@@ -151,15 +151,20 @@ export default class WordbookPage extends Page<WordbookData> {
     return this.switcher;
   }
 
+  private firstFrameShown = false;
+  private waitingForFirstFrame: (() => void)[] = [];
+
   override onLoad(): void {
     const info = this.app.platform.device.getSystemInfo();
     this.setData({ statusBarHeight: Number(info?.statusBarHeight) || 0 });
-    const members = this.members.refresh();
-    void this.app.checkUpdate.check();
-    const book = this.loadData();
     this.getBookCover();
     this.getCurrentUnitInfo();
-    this.pending = Promise.all([this.pending, members, book]);
+    const sent = this.afterFirstFrame(() => {
+      const members = this.members.refresh();
+      void this.app.checkUpdate.check();
+      return Promise.all([members, this.loadData()]);
+    });
+    this.pending = Promise.all([this.pending, sent]);
   }
 
   override onUnload(): void {
@@ -167,11 +172,24 @@ export default class WordbookPage extends Page<WordbookData> {
   }
 
   override onShow(): void {
-    const members = this.members.refresh();
-    const book = this.loadData();
     this.getBookCover();
     this.getCurrentUnitInfo();
-    this.pending = Promise.all([this.pending, members, book]);
+    const sent = this.afterFirstFrame(() => Promise.all([this.members.refresh(), this.loadData()]));
+    this.pending = Promise.all([this.pending, sent]);
+  }
+
+  override onReady(): void {
+    this.firstFrameShown = true;
+    for (const send of this.waitingForFirstFrame.splice(0)) send();
+  }
+
+  /**
+   * The first screen is drawn from what the device holds before any request leaves: the requests of the first
+   * load and show start once their frame is on screen, in the order they were asked for. Later shows send at once.
+   */
+  private afterFirstFrame(send: () => Promise<unknown>): Promise<unknown> {
+    if (this.firstFrameShown) return send();
+    return new Promise((resolve) => this.waitingForFirstFrame.push(() => resolve(send())));
   }
 
   // ---- the textbook and today's plan

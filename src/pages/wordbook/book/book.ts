@@ -94,10 +94,11 @@ export default class BookPage extends Page<BookData> {
   private loadSeq = 0;
   /** The latest unit load's indicator is on screen. */
   private loadingShown = false;
-  /** The unit's words are being asked for again before a study page opens. */
-  private opening = false;
+  /** A page opened from here is on its way. */
   /** The selected unit's words could not be had at its latest load (offline, a failed reply). */
   private unitWordsFailed = false;
+  /** "开始学习" is asking for those words again. */
+  private retryingUnit = false;
 
   /** `wid` of the word whose sound a tap started and that has not ended yet. */
   get _currentPlayingWordId(): number | string | null {
@@ -309,14 +310,14 @@ export default class BookPage extends Page<BookData> {
   /** "开始学习". A unit whose words could not be had is asked for again first; while they still cannot be had, the
    * request's failure is what the pupil sees, and no study page opens without words. */
   async navigateStudy(): Promise<void> {
-    if (this.opening) return;
+    if (this.retryingUnit) return;
     const unit = this.data.currentUnit;
     if (unit !== null && this.unitWordsFailed) {
-      this.opening = true;
+      this.retryingUnit = true;
       try {
         await this.handleChangeTabData(unit);
       } finally {
-        this.opening = false;
+        this.retryingUnit = false;
       }
       if (this.isGone || this.unitWordsFailed) return;
     }

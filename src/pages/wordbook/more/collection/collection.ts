@@ -12,7 +12,7 @@ export const WORD_LIST_ROUTE = "pages/wordbook/more/collection/wordList/wordList
 export const ADD_WORDS_ROUTE = "pages/wordbook/more/collection/addWords";
 
 /** The most code points a book name takes in the create and rename dialogs. */
-export const BOOK_NAME_MAX = 30;
+export const BOOK_NAME_MAX = 64;
 
 export interface OwnBookCard {
   id: number;

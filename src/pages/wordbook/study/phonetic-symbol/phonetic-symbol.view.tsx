@@ -1,7 +1,7 @@
 // The chip's view, and PhoneticSymbolChip: the chip as a step mounts it, <PhoneticSymbolChip app={c.app}
 // ipa={word.uk} ipaAudio={word.uk_audio_url} usoruk="uk" />.
 
-import type { App } from "../../../../App";
+import type { App } from "../../../../appContext";
 import { ComponentHost } from "../../../../ui/ComponentHost";
 import PhoneticSymbol, { type IpaAudio } from "./phonetic-symbol";
 import "./phonetic-symbol.css";

@@ -1,43 +1,26 @@
 // The read-aloud step's view: the word on its guide, its phonetic chip and meanings, the score display (kept in its
 // place while hidden), the recording wave and tip, and the speaker / microphone row.
 
-import { useRef } from "preact/hooks";
 import { Baseline } from "../../../../components/baseline/baseline.view";
 import { WordIntro } from "../../../../components/word-intro/word-intro.view";
 import { ComponentHost } from "../../../../ui/ComponentHost";
+import { HoldButton } from "../../../../ui/HoldButton";
 import { PhoneticSymbolChip } from "../phonetic-symbol/phonetic-symbol.view";
 import SoundResult from "../sound-result/sound-result";
 import { SoundResultView } from "../sound-result/sound-result.view";
 import type Type2 from "./type2";
 import "./type2.css";
 
-/** Press and release of the microphone button; a pointer covers touch and mouse, and captures so a finger that
- * slides off the button still ends the recording. */
 function MicButton({ c }: { c: Type2 }) {
-  const held = useRef(false);
-  const release = () => {
-    if (!held.current) return;
-    held.current = false;
-    void c.handleStop();
-  };
   return (
-    <button
-      type="button"
+    <HoldButton
       class={c.isRecording ? "type2-mic type2-mic-on" : "type2-mic"}
-      aria-label="录音"
-      onPointerDown={(e) => {
-        e.preventDefault();
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        if (held.current) return;
-        held.current = true;
-        void c.handleStart();
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onContextMenu={(e) => e.preventDefault()}
+      label="录音"
+      onPress={() => void c.handleStart()}
+      onRelease={() => void c.handleStop()}
     >
       <img src="/static/img/icons/mic.png" alt="" draggable={false} />
-    </button>
+    </HoldButton>
   );
 }
 

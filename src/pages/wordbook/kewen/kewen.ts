@@ -1,0 +1,63 @@
+// The text units of a textbook: the textbook card and the units in natural order of their titles; a unit opens the
+// text unit page.
+
+import { naturalSort } from "../../../components/sentence-reader/rules";
+import { Page } from "../../../platform/screen/page";
+import { buildUrl, type Query } from "../../../platform/screen/query";
+import type { DefaultTextbook, KewenUnit } from "../../../services/records";
+
+export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
+export const UNIT_ROUTE = "/pages/wordbook/kewen/unit/unit";
+
+export interface KewenData {
+  defaultBook: Pick<DefaultTextbook, "category_name" | "book_name"> & Partial<DefaultTextbook>;
+  list: KewenUnit[];
+  bookCoverImage: string;
+}
+
+export default class KewenPage extends Page<KewenData> {
+  override data: KewenData = {
+    defaultBook: { category_name: "", book_name: "" },
+    list: [],
+    bookCoverImage: "",
+  };
+  pending: Promise<void> | null = null;
+
+  override onLoad(query: Query): void {
+    this.options = query;
+    this.pending = this.loadData();
+    this.getBookCover();
+  }
+
+  async loadData(): Promise<void> {
+    const { api } = this.app;
+    let book: DefaultTextbook;
+    let items: unknown;
+    try {
+      book = (await api.fetchDefaultBook()).data;
+      if (this.isGone) return;
+      items = (await api.fetchKewenUnits({ book_id: String(this.options.book ?? "") })).data?.items;
+    } catch {
+      // The request client has shown its toast; card and list stay empty.
+      return;
+    }
+    if (this.isGone || !Array.isArray(items)) return;
+    this.setData({
+      defaultBook: book && typeof book === "object" ? book : { category_name: "", book_name: "" },
+      list: naturalSort(items as KewenUnit[]),
+    });
+  }
+
+  getBookCover(): void {
+    const cover = this.app.platform.storage.get("choosedBookCover");
+    this.setData({ bookCoverImage: typeof cover === "string" && cover ? cover : DEFAULT_COVER });
+  }
+
+  /** A unit row: the unit page of the textbook whose units are listed. */
+  onUnitTap(unit: KewenUnit): Promise<void> {
+    const url = buildUrl(UNIT_ROUTE, { unit: unit.unit_id, book: this.options.book ?? "", title: unit.title });
+    return this.app.router.navigateTo(url).catch((err) => {
+      this.app.log.warn("[课文] 打开单元失败", err);
+    });
+  }
+}

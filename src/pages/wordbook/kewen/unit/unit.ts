@@ -1,0 +1,97 @@
+// A text unit of a textbook, one page tag at a time: the tag strip, the label choice and the sentence reader with
+// its playback, highlighting, auto-play, word popup and read-aloud scoring.
+
+import { sortTags, stripScrollFor } from "../../../../components/sentence-reader/rules";
+import { SentenceReader } from "../../../../components/sentence-reader/sentence-reader";
+import { Page } from "../../../../platform/screen/page";
+import type { Query } from "../../../../platform/screen/query";
+import type { KewenSentence, KewenTag } from "../../../../services/records";
+
+export interface UnitData {
+  unitTitle: string;
+  tabList: KewenTag[];
+  currentTag: number;
+  offsetLeft: number;
+  screenWidth: number;
+  autoPlayIcon: string;
+  autoPauseIcon: string;
+  ifAndroid: boolean;
+}
+
+export default class KewenUnitPage extends Page<UnitData> {
+  override data: UnitData = {
+    unitTitle: "",
+    tabList: [],
+    currentTag: 0,
+    offsetLeft: 0,
+    screenWidth: 0,
+    autoPlayIcon: "/static/img/stc-autoplay.png",
+    autoPauseIcon: "/static/img/stc-autopause.png",
+    ifAndroid: false,
+  };
+  reader!: SentenceReader;
+  pending: Promise<void> | null = null;
+
+  override onLoad(query: Query): void {
+    this.options = query;
+    this.reader = new SentenceReader(this, { initialCover: "pos", loadingIndicator: true });
+    const { platform } = this.app;
+    this.setData({
+      // The router has decoded the query once: the title is shown as it arrives.
+      unitTitle: String(query.title ?? ""),
+      screenWidth: platform.device.getSystemInfo().screenWidth,
+      ifAndroid: platform.runtime.platformName.toLowerCase() === "android",
+    });
+    this.reader.start();
+    this.pending = this.loadData();
+  }
+
+  override onUnload(): void {
+    this.reader?.dispose();
+  }
+
+  async loadData(): Promise<void> {
+    let items: unknown;
+    try {
+      items = (await this.app.api.fetchKewenTags({ unit_id: this.options.unit ?? "", book_id: this.bookId })).data
+        ?.items;
+    } catch {
+      return;
+    }
+    if (this.isGone || !Array.isArray(items)) return;
+    const tabList = sortTags(items as KewenTag[]);
+    this.setData({ tabList });
+    if (tabList.length > 0) await this.handleTabData(tabList[0].tag_id);
+  }
+
+  private get bookId(): string {
+    return String(this.options.book ?? "");
+  }
+
+  handleTabData(tagId: number): Promise<void> {
+    if (this.isGone) return Promise.resolve();
+    this.setData({ currentTag: tagId });
+    return this.reader.showList(String(tagId), async () => {
+      const reply = await this.app.api.fetchKewenSentences({
+        book_id: this.bookId,
+        unit_id: this.options.unit ?? "",
+        tag_id: tagId,
+      });
+      const items = reply.data?.items;
+      return Array.isArray(items) ? (items as KewenSentence[]) : [];
+    });
+  }
+
+  /** A tap on a tag: `offset` is the tag's left edge in the strip, `x` the tap's place on the screen. */
+  handleChangTab(tag: KewenTag, offset: number, x: number): Promise<void> {
+    if (this.isGone) return Promise.resolve();
+    const offsetLeft = stripScrollFor(offset, x, this.data.screenWidth, this.data.offsetLeft);
+    this.reader.stopAudio();
+    this.setData({ offsetLeft });
+    return this.handleTabData(tag.tag_id);
+  }
+
+  goBack(): Promise<void> {
+    return this.app.router.navigateBack();
+  }
+}
