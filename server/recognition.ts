@@ -1,30 +1,27 @@
 // The stand-in's one text-recognition service: pictures the pupil uploads are read here (photo questions, textbook
-// pages). English is read with the packaged trained data; nothing is fetched or written. A worker is made on first
-// use and ended when the server closes; calls wait in a bounded queue and run one at a time.
+// pages). English and simplified Chinese are read with the packaged trained data (server/tessdata links to the two
+// data packages' folders); nothing is fetched or written. One worker is made on first use and ended when the server
+// closes; calls wait in a bounded queue and run one at a time. Server side only.
 
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { StandIn } from "./standIn";
 
 /** Calls waiting at most; one more is refused as busy. */
 export const RECOGNITION_QUEUE = 16;
+/** The trained data, read from disk by the worker. */
+export const TESSDATA = join(dirname(fileURLToPath(import.meta.url)), "tessdata");
 
 export class RecognitionBusy extends Error {}
 
 export interface Recognizer {
-  /** The text on the picture, lines joined by "\n", trimmed; "" when there is none. */
-  recognize(image: Buffer | Uint8Array): Promise<string>;
+  /** The text on the picture, lines joined by "\n", blanks squeezed; "" when there is none. */
+  recognize(image: Uint8Array): Promise<string>;
   /** Ends the worker; a later call makes a new one. */
   close(): Promise<void>;
 }
 
 type TesseractWorker = { recognize(image: Buffer): Promise<{ data: { text: string } }>; terminate(): Promise<unknown> };
-
-const require = createRequire(import.meta.url);
-
-function langPath(lang: string): string {
-  return join(dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)), "4.0.0_best_int");
-}
 
 class TesseractRecognizer implements Recognizer {
   private worker: Promise<TesseractWorker> | null = null;
@@ -34,16 +31,22 @@ class TesseractRecognizer implements Recognizer {
   private start(): Promise<TesseractWorker> {
     this.worker ??= import("tesseract.js").then(
       (t) =>
-        t.createWorker("eng", 1, {
-          langPath: langPath("eng"),
+        t.createWorker(["eng", "chi_sim"], t.OEM.LSTM_ONLY, {
+          langPath: TESSDATA,
           gzip: true,
           cacheMethod: "none",
+          // A failed job already fails its own call; without a handler the library throws it once more, uncaught.
+          errorHandler: () => {},
         }) as Promise<TesseractWorker>,
     );
+    // A worker that could not start is made again by the next call.
+    this.worker.catch(() => {
+      this.worker = null;
+    });
     return this.worker;
   }
 
-  recognize(image: Buffer | Uint8Array): Promise<string> {
+  recognize(image: Uint8Array): Promise<string> {
     if (this.waiting >= RECOGNITION_QUEUE) return Promise.reject(new RecognitionBusy("recognition queue full"));
     this.waiting++;
     const run = this.chain.then(async () => {
@@ -66,11 +69,16 @@ class TesseractRecognizer implements Recognizer {
   }
 }
 
-/** Lines without surrounding blanks, empty lines left out. */
+/**
+ * Lines with their blanks squeezed, empty lines left out. The Chinese model puts blanks between the characters it
+ * reads; those go, so that "翻 译" reads "翻译", while blanks between Latin words stay.
+ */
 export function cleanText(text: string): string {
+  const cjk = "\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef";
+  const between = new RegExp(`(?<=[${cjk}]) +| +(?=[${cjk}])`, "g");
   return text
     .split(/\r?\n/)
-    .map((l) => l.replace(/\s+/g, " ").trim())
+    .map((l) => l.replace(/\s+/g, " ").replace(between, "").trim())
     .filter(Boolean)
     .join("\n");
 }
@@ -78,7 +86,7 @@ export function cleanText(text: string): string {
 const recognizers = new WeakMap<StandIn, Recognizer>();
 const fixed = new WeakMap<StandIn, string>();
 
-/** The stand-in's recognizer; made with the first call, ended when the server it listens with closes. */
+/** The stand-in's recognizer; its worker is made with the first call and ended when a server of it closes. */
 export function recognizerOf(standIn: StandIn): Recognizer {
   let r = recognizers.get(standIn);
   if (!r) {
@@ -91,12 +99,7 @@ export function recognizerOf(standIn: StandIn): Recognizer {
       close: () => real.close(),
     };
     recognizers.set(standIn, r);
-    const listen = standIn.listen.bind(standIn);
-    standIn.listen = async (...args) => {
-      const out = await listen(...args);
-      out.server.once("close", () => void r?.close());
-      return out;
-    };
+    standIn.onClose.push(() => void real.close());
   }
   return r;
 }

@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs, { type Database } from "sql.js";
+import { CDN_PLACEHOLDER } from "../content";
 import { objectStoreOf } from "../objectStorage";
 import { RecognitionBusy, recognizerOf } from "../recognition";
 import type { StandIn } from "../standIn";
@@ -317,23 +318,58 @@ export function aiKnowledgeOf(standIn: StandIn): AiKnowledge | undefined {
   return knowledgeOf.get(standIn);
 }
 
+/** Set to "1" (as `npm start` does) to give the guest sample questions in its history; tests start empty. */
+export const SAMPLE_QUESTIONS_ENV = "STANDIN_SAMPLE_QUESTIONS";
+/** Where the sample exercise pictures are kept in storage. */
+const SAMPLE_FOLDER = `${AI_ASK_FOLDER}sample/`;
+
+/** The storage key a picture address names under the content network ("…/cdn/<key>"); "" when it names none. */
+function objectKeyOf(address: string): string {
+  try {
+    const path = decodeURIComponent(new URL(address).pathname);
+    return path.startsWith("/cdn/") ? path.slice("/cdn/".length) : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Four questions of the guest's current member: two in one second, one a minute later, one without a picture. */
+async function addSampleQuestions(standIn: StandIn, knowledge: AiKnowledge, account: Account): Promise<void> {
+  const store = objectStoreOf(standIn);
+  const dir = join(standIn.root, "server", "content", "ai");
+  const t = Math.floor(Date.now() / 1000) * 1000 - 3600_000;
+  const samples: [string, string, number][] = [
+    ["word", "What does nurse mean?", t],
+    ["translate", "翻译: This is my friend.", t + 60_000],
+    ["blank", "She () a nurse.", t + 60_000 + 400],
+  ];
+  for (const [name, seen, at] of samples) {
+    const key = `${SAMPLE_FOLDER}${name}.png`;
+    try {
+      store.put(key, readFileSync(join(dir, `${name}.png`)));
+    } catch {
+      continue;
+    }
+    storeQuestion(account, `${CDN_PLACEHOLDER}/${key}`, await answerPhoto(knowledge, seen), at);
+  }
+  storeQuestion(account, "", await answerPhoto(knowledge, ""), t + 120_000);
+}
+
 export function registerAi(standIn: StandIn, state: ServerState): void {
   const bank = JSON.parse(readFileSync(BANK_FILE, "utf8")) as Bank;
   const knowledge = new AiKnowledge(bank, state, join(standIn.root, "static", "search_words.db"));
   knowledgeOf.set(standIn, knowledge);
+  standIn.onClose.push(() => knowledge.close());
   const recognizer = recognizerOf(standIn);
+  if (process.env[SAMPLE_QUESTIONS_ENV] === "1") {
+    const guest = state.accountOf(state.guest.key);
+    if (guest) void addSampleQuestions(standIn, knowledge, guest);
+  }
 
   standIn.api.post("/qlnr/api/user/nphoto/ask/create", async (ctx: ApiContext) => {
     const account = requireAccount(state, ctx);
-    const image = text(ctx.body, "image");
-    const store = objectStoreOf(standIn);
-    let key = "";
-    try {
-      key = decodeURIComponent(new URL(image).pathname).replace(/^\/cdn\//, "");
-    } catch {
-      key = "";
-    }
-    const object = key.startsWith(AI_ASK_FOLDER) ? store.fromAddress(image) : undefined;
+    const key = objectKeyOf(text(ctx.body, "image"));
+    const object = key.startsWith(AI_ASK_FOLDER) ? objectStoreOf(standIn).get(key) : undefined;
     if (!object) throw new ApiFailure(40004, "图片不存在");
     let seen: string;
     try {
@@ -344,21 +380,26 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
       seen = "";
     }
     const detail = await answerPhoto(knowledge, seen);
-    storeQuestion(account, image, detail);
+    // Kept by its key: the history names the picture under the origin of whoever asks for it.
+    storeQuestion(account, `${CDN_PLACEHOLDER}/${key}`, detail);
     return ok(detail);
   });
 
-  standIn.api.post("/qlnr/api/user/nphoto/ask/list", (ctx: ApiContext) => {
-    const account = requireAccount(state, ctx);
-    const id = int(ctx.body, "id");
-    if (id < 0) throw BAD_FIELD();
-    const list = questionsOf(account)
-      .filter((q) => id === 0 || q.id < id)
-      .slice()
-      .reverse()
-      .map((q) => ({ ...q, detail: { ...q.detail, knowledge_points: q.detail.knowledge_points.slice() } }));
-    return ok({ items: list });
-  });
+  standIn.api.post(
+    "/qlnr/api/user/nphoto/ask/list",
+    (ctx: ApiContext) => {
+      const account = requireAccount(state, ctx);
+      const id = int(ctx.body, "id");
+      if (id < 0) throw BAD_FIELD();
+      // 0 asks for the whole history; another id for the questions older than it.
+      const list = questionsOf(account)
+        .filter((q) => id === 0 || q.id < id)
+        .reverse()
+        .map((q) => ({ ...q, detail: { ...q.detail, knowledge_points: q.detail.knowledge_points.slice() } }));
+      return ok({ items: list });
+    },
+    { cdn: true },
+  );
 
   standIn.api.post("/qlnr/api/user/ai/assistant", async (ctx: ApiContext) => {
     requireAccount(state, ctx);
