@@ -80,16 +80,20 @@ function pageIcons() {
   );
 }
 
-/** The stand-in's sample exercises: one line of black text on white, or a drawing without text. */
+/** The stand-in's sample exercises: one line of black text on white, or a drawing without text. The text keeps
+ * inside the middle 80%, where the cropper's first frame lies. */
 function exercises() {
   const dir = join(ROOT, "server", "content", "ai");
   const sheet = (body) => svgDoc(900, 240, `<rect width="900" height="240" fill="#FFFFFF"/>${body}`);
-  const line = (text, font = SANS) =>
-    sheet(`<text x="60" y="140" font-family="${font}" font-size="56" fill="#111111">${text}</text>`);
+  const line = (text, font = SANS, size = 56) =>
+    sheet(
+      `<text x="450" y="140" font-family="${font}" font-size="${size}" fill="#111111" text-anchor="middle">${text}</text>`,
+    );
   const samples = {
     blank: line("She () a nurse."),
     word: line("What does nurse mean?"),
-    translate: line("翻译: This is my friend.", CJK),
+    // At 56 the two Chinese characters are misread.
+    translate: line("翻译: This is my friend.", CJK, 60),
     picture: sheet(`<circle cx="450" cy="120" r="100" fill="#FFB74D"/>`),
   };
   for (const [name, svg] of Object.entries(samples)) png(svg, join(dir, `${name}.png`), 900, 240);
