@@ -88,7 +88,7 @@ describe.skipIf(!chromium)("the AI assistant in Chromium", () => {
     // The first member shows at once, not the placeholder.
     const name = ai.locator(".ai-member-name");
     const first = await page.evaluate(
-      async () => ((await (window as any).__app.api.fetchSubAccounts()).data.items[0].nick_name as string),
+      async () => (await (window as any).__app.api.fetchSubAccounts()).data.items[0].nick_name as string,
     );
     const firstShown = Array.from(first).slice(0, 3).join("");
     expect(firstShown).not.toBe("Zar");
