@@ -121,8 +121,11 @@ export class AiKnowledge {
     return out;
   }
 
+  /** Closes the word file; the next look-up opens it again. */
   close(): void {
-    void this.db?.then((db) => db?.close());
+    const db = this.db;
+    this.db = null;
+    void db?.then((d) => d?.close());
   }
 }
 
@@ -312,12 +315,6 @@ export function storeQuestion(account: Account, image: string, detail: PhotoAnsw
   return q;
 }
 
-const knowledgeOf = new WeakMap<StandIn, AiKnowledge>();
-
-export function aiKnowledgeOf(standIn: StandIn): AiKnowledge | undefined {
-  return knowledgeOf.get(standIn);
-}
-
 /** Set to "1" (as `npm start` does) to give the guest sample questions in its history; tests start empty. */
 export const SAMPLE_QUESTIONS_ENV = "STANDIN_SAMPLE_QUESTIONS";
 /** Where the sample exercise pictures are kept in storage. */
@@ -358,7 +355,6 @@ async function addSampleQuestions(standIn: StandIn, knowledge: AiKnowledge, acco
 export function registerAi(standIn: StandIn, state: ServerState): void {
   const bank = JSON.parse(readFileSync(BANK_FILE, "utf8")) as Bank;
   const knowledge = new AiKnowledge(bank, state, join(standIn.root, "static", "search_words.db"));
-  knowledgeOf.set(standIn, knowledge);
   standIn.onClose.push(() => knowledge.close());
   const recognizer = recognizerOf(standIn);
   if (process.env[SAMPLE_QUESTIONS_ENV] === "1") {
