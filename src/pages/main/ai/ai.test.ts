@@ -256,3 +256,19 @@ describe("photo page: header", () => {
     expect(app.router.top?.page.route).toBe("pages/main/ai/answer/answerList");
   });
 });
+
+describe("photo page: a double tap", () => {
+  it("on 拍照 asks for the permission once and opens one camera", async () => {
+    const { page, fake } = await openAi();
+    fake.permissions.states["android.permission.CAMERA"] = "denied";
+    fake.permissions.answers["android.permission.CAMERA"] = "authorized";
+    fake.images.willPick(fake.images.addFile("_doc/camera/p.jpg"));
+    await Promise.all([page.TakePhoto(), page.TakePhoto()]);
+    expect(fake.ui.modals).toHaveLength(1);
+    expect(fake.images.calls.map((c) => c.op)).toEqual(["captureStill"]);
+    // Once the camera is done, the button works again.
+    fake.images.willCancel();
+    await page.TakePhoto();
+    expect(fake.images.calls).toHaveLength(2);
+  });
+});

@@ -31,6 +31,8 @@ function isCancel(err: unknown): boolean {
 export default class AiPage extends Page<AiData> {
   override data: AiData = { isShow: true, ifAndroid: false, showUserGuide: false };
   private switcher: MemberSwitcher | null = null;
+  /** A pick or a capture is under way (its dialog, picker or camera is up): a second tap starts nothing. */
+  private picking = false;
   /** The cropping overlay, once drawn. */
   cropping: CroppingImg | null = null;
 
@@ -76,7 +78,26 @@ export default class AiPage extends Page<AiData> {
   }
 
   /** "相册": the first picked picture goes to the overlay. A cancelled picker shows nothing. */
-  async Album(): Promise<void> {
+  Album(): Promise<void> {
+    return this.once(() => this.pickFromAlbum());
+  }
+
+  /** "拍照": a still from the camera, saved under "_doc/camera/", goes to the overlay. */
+  TakePhoto(): Promise<void> {
+    return this.once(() => this.takeStill());
+  }
+
+  private async once(run: () => Promise<void>): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      await run();
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async pickFromAlbum(): Promise<void> {
     if (this.data.ifAndroid && !(await requestPicturePermission(this.app))) {
       this.app.log.log(`${TAG} 未获得相册权限`);
       return;
@@ -97,8 +118,7 @@ export default class AiPage extends Page<AiData> {
     if (path && !this.isGone) this.setMode(path);
   }
 
-  /** "拍照": a still from the camera, saved under "_doc/camera/", goes to the overlay. */
-  async TakePhoto(): Promise<void> {
+  private async takeStill(): Promise<void> {
     if (this.data.ifAndroid && !(await requestCameraPermission(this.app))) {
       this.app.log.log(`${TAG} 未获得相机权限`);
       return;
