@@ -148,6 +148,8 @@ export async function run(): Promise<Record<string, number>> {
 
     await page.evaluate((url) => (window as any).__app.router.navigateTo(url), studyUrl(unit, unit.words[0]));
     await page.locator('[data-route="pages/wordbook/study/study"] .study-step-page-1 > *').waitFor();
+    // Taps are held off while a page opens and just after; a step tap then would be lost and wait forever.
+    await page.waitForFunction(() => !document.querySelector(".tap-shield"));
     const changes: number[] = [];
     for (let i = 0; i < STEP_CHANGES; i++) {
       changes.push(await timeStepChange(page, (i + 1) % 6));
