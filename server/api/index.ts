@@ -8,6 +8,8 @@ import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
 import { registerAi } from "./ai";
+import { registerCourses } from "./courses";
+import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
@@ -21,6 +23,8 @@ export function registerApi(standIn: StandIn): void {
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
+  registerCourses(standIn, state);
+  registerHomework(standIn, state);
   registerServices(standIn, state);
   registerAi(standIn, state);
   registerAppAssets(standIn);
