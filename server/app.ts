@@ -118,6 +118,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     api,
     extras: [],
     log,
+    onClose: [],
     root,
     settings,
     originOf: (headers: IncomingHttpHeaders) => {
@@ -135,6 +136,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
           });
         });
         server.once("error", reject);
+        server.once("close", () => {
+          for (const close of standIn.onClose) close();
+        });
         server.listen(port, host, () => {
           server.off("error", reject);
           const actual = (server.address() as AddressInfo).port;

@@ -13,6 +13,8 @@ export interface StandIn {
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   listen(port: number, host?: string): Promise<{ server: Server; port: number; url: string }>;
   log: (line: string) => void;
+  /** Run when a server this stand-in listens with closes (workers and files a module holds). */
+  onClose: (() => void)[];
   root: string;
   settings: StandInSettings;
   /**

@@ -2,15 +2,16 @@
 // rsvg-convert (then normalised by ImageMagick); the two footer icons of the book page stay SVG.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { aiPictures } from "./aiPictures.mjs";
 import { convert, ensureDir, run, STATIC, tmp } from "./lib.mjs";
 
-const ACCENT = "#FF5C35";
+export const ACCENT = "#FF5C35";
 const GREY = "#999999";
-const SANS = "DejaVu Sans";
-const CJK = "Droid Sans Fallback";
+export const SANS = "DejaVu Sans";
+export const CJK = "Droid Sans Fallback";
 
 let seq = 0;
-function svgDoc(w, h, body, defs = "") {
+export function svgDoc(w, h, body, defs = "") {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     (defs ? `<defs>${defs}</defs>` : "") +
@@ -20,7 +21,7 @@ function svgDoc(w, h, body, defs = "") {
 }
 
 // Rasterises an SVG document (drawn in its own viewBox units) to a PNG of the given pixel size.
-function png(svg, out, width, height) {
+export function png(svg, out, width, height) {
   const src = tmp(`pic-${++seq}.svg`);
   const raw = tmp(`pic-${seq}.png`);
   writeFileSync(src, svg);
@@ -33,7 +34,7 @@ function writeSvg(svg, out) {
   writeFileSync(out, `${svg}\n`);
 }
 
-const img = (name) => join(STATIC, "img", name);
+export const img = (name) => join(STATIC, "img", name);
 
 // ---------- tab bar ----------
 
@@ -696,6 +697,7 @@ export function makePictures() {
   screenIcons();
   wordBookIcons();
   textIcons();
+  aiPictures();
 }
 
 export { wordBookIcons };

@@ -7,6 +7,7 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerAi } from "./ai";
 import { registerCourses } from "./courses";
 import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
@@ -25,6 +26,7 @@ export function registerApi(standIn: StandIn): void {
   registerCourses(standIn, state);
   registerHomework(standIn, state);
   registerServices(standIn, state);
+  registerAi(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);
   registerSpeech(standIn);

@@ -113,4 +113,20 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./sub/helping/helping"),
     view: () => import("./sub/helping/helping.view"),
   },
+  "pages/main/ai/ai": {
+    page: () => import("./main/ai/ai"),
+    view: () => import("./main/ai/ai.view"),
+  },
+  "pages/main/ai/answer/answer": {
+    page: () => import("./main/ai/answer/answer"),
+    view: () => import("./main/ai/answer/answer.view"),
+  },
+  "pages/main/ai/answer/answerList": {
+    page: () => import("./main/ai/answer/answerList"),
+    view: () => import("./main/ai/answer/answerList.view"),
+  },
+  "pages/main/ai/chat/chat": {
+    page: () => import("./main/ai/chat/chat"),
+    view: () => import("./main/ai/chat/chat.view"),
+  },
 };
