@@ -7,6 +7,7 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerCustomTextbooks } from "./customTextbooks";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
@@ -20,6 +21,7 @@ export function registerApi(standIn: StandIn): void {
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
+  registerCustomTextbooks(standIn, state);
   registerServices(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);

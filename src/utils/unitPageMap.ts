@@ -122,7 +122,10 @@ export class UnitPageMap {
     const at = pages.indexOf(from);
     if (at < 0 || from === to) return this;
     pages[at] = to;
-    return this.withUnit(unit, pages.filter((p, i) => i === at || p !== to));
+    return this.withUnit(
+      unit,
+      pages.filter((p, i) => i === at || p !== to),
+    );
   }
 
   withoutPage(unit: string, page: string): UnitPageMap {
