@@ -27,7 +27,9 @@ function draw({ file, caption, lines }) {
   const args = ["-size", "600x800", "xc:#FBFAF5", "-fill", "#222222"];
   args.push("-font", CJK, "-pointsize", "34", "-annotate", "+48+96", caption);
   args.push("-font", LATIN, "-pointsize", "30");
-  lines.forEach((line, i) => args.push("-annotate", `+48+${200 + i * 90}`, line));
+  lines.forEach((line, i) => {
+    args.push("-annotate", `+48+${200 + i * 90}`, line);
+  });
   args.push("-strip", "-quality", "85", join(OUT, file));
   execFileSync(CONVERT, args);
 }
