@@ -1,6 +1,7 @@
 // A text box whose limit counts characters as a reader does: an emoji or another character beyond the basic plane
 // counts 1 (the browser's own maxlength counts it 2 and can cut it in half). Shows "n/max" under the text; a
-// character typed through an input method is counted once it is composed.
+// character typed through an input method is counted once it is composed. A text set by the screen may be longer
+// than the limit: it is not cut, only kept from growing.
 
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./TextArea.css";
@@ -57,7 +58,8 @@ export function TextArea({
   const limit = maxlength !== undefined && maxlength >= 0 ? maxlength : undefined;
 
   const take = (el: HTMLTextAreaElement) => {
-    const next = limit === undefined ? el.value : clampCodePoints(el.value, limit);
+    // The limit holds for typing: a longer text handed in (a recognised page) is kept and may still be shortened.
+    const next = limit === undefined ? el.value : clampCodePoints(el.value, Math.max(limit, codePointLength(value)));
     if (next !== el.value) {
       el.value = next;
       el.setSelectionRange(next.length, next.length);

@@ -23,6 +23,9 @@ describe("UnitPageMap order", () => {
     // A renamed index unit still sorts by value; a renamed other unit goes last.
     expect(map.renamedUnit("10", "1").units()).toEqual(["1", "2", "3", "Unit B", "01", "Z"]);
     expect(map.renamedUnit("2", "Two").units()).toEqual(["3", "10", "Unit B", "01", "Z", "Two"]);
+    // A name put back takes its old place of entry.
+    const place = map.indexOf("Unit B");
+    expect(map.renamedUnit("Unit B", "U").renamedUnit("U", "Unit B", place).units()).toEqual(map.units());
   });
 
   it.each([

@@ -98,15 +98,20 @@ export class UnitPageMap {
     return new UnitPageMap(next);
   }
 
-  /** The unit `from` under the name `to`, which enters last (an index name still sorts by value). */
-  renamedUnit(from: string, to: string): UnitPageMap {
+  /** Where a unit stands in the order of entry (-1 when it is not in the map). */
+  indexOf(unit: string): number {
+    return [...this.entries.keys()].indexOf(unit);
+  }
+
+  /** The unit `from` under the name `to`, which enters last (an index name still sorts by value), or at `place` in
+   * the order of entry (to put a name back where it was). */
+  renamedUnit(from: string, to: string, place?: number): UnitPageMap {
     if (!this.entries.has(from) || from === to) return this;
-    const pages = this.entries.get(from) ?? [];
-    const next = new Map(this.entries);
-    next.delete(from);
-    next.delete(to);
-    next.set(to, [...pages]);
-    return new UnitPageMap(next);
+    const pages = [...(this.entries.get(from) ?? [])];
+    const rest = [...this.entries].filter(([unit]) => unit !== from && unit !== to);
+    const at = place === undefined || place < 0 ? rest.length : Math.min(place, rest.length);
+    rest.splice(at, 0, [to, pages]);
+    return new UnitPageMap(new Map(rest));
   }
 
   /** A page appended to a unit (the unit is made when missing). */
