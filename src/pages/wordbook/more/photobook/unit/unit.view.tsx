@@ -42,7 +42,17 @@ function Tab({ page, kind, name, current }: { page: PhotoUnitPage; kind: Kind; n
           修改
         </button>
       ) : null}
-      <span class="pu-tab-name">{name}</span>
+      {/* A button of its own, so that a finger on the name is never taken for the controls beside it. */}
+      <button
+        type="button"
+        class="pu-tab-name"
+        onClick={(e) => {
+          e.stopPropagation();
+          choose();
+        }}
+      >
+        {name}
+      </button>
       {editing ? (
         <button type="button" class="pu-tab-delete" aria-label="删除" onClick={control("delete")}>
           <img src="/static/img/photobook/bin.svg" alt="" width={16} height={16} />
@@ -202,6 +212,7 @@ function CropBox({ page }: { page: PhotoUnitPage }) {
         class="pu-crop-area"
         src={src}
         aspectRatio={PHOTO_CROP.width / PHOTO_CROP.height}
+        autoCropArea={1}
         width={PHOTO_CROP.width}
         height={PHOTO_CROP.height}
         quality={PHOTO_CROP.quality}
