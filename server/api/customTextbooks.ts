@@ -211,7 +211,7 @@ class SentenceMaker {
   make(line: string, recordings: RecordingStore): CustomSentence {
     const sid = nextSid++;
     const sample = this.lex.sentences.get(line.trim());
-    if (sample) return { ...structuredClone(sample), sid };
+    if (sample) return { ...structuredClone(sample), sid, en: line };
     const words = tagWords(line);
     const dep = ruleRelations(words.map((w) => w.pos));
     const cn = words
