@@ -147,24 +147,32 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     expect(await cards.last().locator(".sr-cn").textContent()).toMatch(/^中文：.+/);
     await keepScreenshot(page, "photobook-page");
 
-    // Play the first sentence: its words light up in turn.
-    const seen = page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const out: string[] = [];
-          const started = performance.now();
-          const tick = () => {
-            const lit = document.querySelector(".sr-card .sr-word-lit .sr-text")?.textContent ?? "";
-            if (lit && out.at(-1) !== lit) out.push(lit);
-            const p = (window as any).__app.platform.audio.getSharedPlayer();
-            if ((p.paused && performance.now() - started > 500) || performance.now() - started > 10000) resolve(out);
-            else requestAnimationFrame(tick);
-          };
-          tick();
-        }),
-    );
+    // Play a sentence of the sample texts, then the line of our own (its recording joined from the words' sounds):
+    // the words light up in turn.
+    const litWords = (index: number) =>
+      page.evaluate(
+        (index) =>
+          new Promise<string[]>((resolve) => {
+            const out: string[] = [];
+            const started = performance.now();
+            const tick = () => {
+              const card = document.querySelectorAll(".sr-card")[index];
+              const lit = card?.querySelector(".sr-word-lit .sr-text")?.textContent ?? "";
+              if (lit && out.at(-1) !== lit) out.push(lit);
+              const p = (window as any).__app.platform.audio.getSharedPlayer();
+              if ((p.paused && performance.now() - started > 500) || performance.now() - started > 10000) resolve(out);
+              else requestAnimationFrame(tick);
+            };
+            tick();
+          }),
+        index,
+      );
+    let seen = litWords(0);
     await cards.first().getByRole("button", { name: "播放" }).tap();
-    expect((await seen).length).toBeGreaterThan(1);
+    expect(await seen).toEqual(["I", "have", "a", "dog"]);
+    seen = litWords(lines.length);
+    await cards.last().getByRole("button", { name: "播放" }).tap();
+    expect(await seen).toEqual(["My", "dog", "can", "see", "a", "red", "bus"]);
 
     // "AI评测": hold, release, scores.
     await cards.first().getByRole("button", { name: "AI评测" }).tap();
