@@ -19,6 +19,13 @@ export function clampCodePoints(text: string, max: number): string {
   return Array.from(text).slice(0, max).join("");
 }
 
+/** What a box holding `previous` keeps of the typed `next`: the limit holds for typing, so a longer text that the
+ * screen set (a recognised page) is not cut, only kept from growing. */
+export function typedText(next: string, previous: string, max: number | undefined): string {
+  if (max === undefined) return next;
+  return clampCodePoints(next, Math.max(max, codePointLength(previous)));
+}
+
 /** The counter under the box. */
 export function countLabel(text: string, max: number): string {
   return `${codePointLength(text)}/${max}`;
@@ -58,8 +65,7 @@ export function TextArea({
   const limit = maxlength !== undefined && maxlength >= 0 ? maxlength : undefined;
 
   const take = (el: HTMLTextAreaElement) => {
-    // The limit holds for typing: a longer text handed in (a recognised page) is kept and may still be shortened.
-    const next = limit === undefined ? el.value : clampCodePoints(el.value, Math.max(limit, codePointLength(value)));
+    const next = typedText(el.value, value, limit);
     if (next !== el.value) {
       el.value = next;
       el.setSelectionRange(next.length, next.length);

@@ -376,11 +376,31 @@ describe("editing units and pages", () => {
     expect(units(page)).toEqual(["A", "B", "C"]);
     expect(shown(page)).toEqual([]);
     expect(requests(t, "detail")).toHaveLength(asked);
+    // A unit without pages is renamed naming no page.
+    answer(t, "A2");
+    await page.tapUnitControl("A", "edit");
+    expect(requests(t, "relation/update").at(-1)).toEqual({
+      n_custom_textbook_id: t.id,
+      unit: "A",
+      page_name: "",
+      new_unit: "A2",
+      new_page_name: "",
+    });
+    expect(page.data.currentUnit).toBe("A2");
     // A page added again under a deleted name is asked for anew.
+    await page.handleUnitChange("B");
+    answer(t, "");
+    await page.tapPageControl("P1", "delete");
     page.handleAddPage();
     page.setNewPageName("P1");
     await page.confirmAddPage();
-    expect(requests(t, "detail").at(-1)).toMatchObject({ unit: "A", page_name: "P1" });
+    expect(requests(t, "detail").at(-1)).toMatchObject({ unit: "B", page_name: "P1" });
+    // A double tap on "确认" adds the page once.
+    page.handleAddPage();
+    page.setNewPageName("P2");
+    await Promise.all([page.confirmAddPage(), page.confirmAddPage()]);
+    expect(page.data.all_unit_page.pages("B")).toEqual(["P1", "P2"]);
+    expect(t.fake.ui.lastToast?.title).not.toBe("请输入页面名称");
   });
 
   it("keeps everything when a delete fails", async () => {

@@ -260,6 +260,8 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
   }
 
   confirmAddUnit(): Promise<void> {
+    // A second tap while the popup closes adds nothing.
+    if (!this.data.showAddUnit) return Promise.resolve();
     const unit = this.data.newUnitName.trim();
     const page = this.data.newPageName.trim();
     if (!unit || !page) {
@@ -294,7 +296,7 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
   confirmAddPage(): Promise<void> {
     const unit = this.data.currentUnit;
     const page = this.data.newPageName.trim();
-    if (unit === null) return Promise.resolve();
+    if (unit === null || !this.data.showAddPage) return Promise.resolve();
     if (!page) {
       this.ui.showToast({ title: "请输入页面名称", icon: "none" });
       return Promise.resolve();
