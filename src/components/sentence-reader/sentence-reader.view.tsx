@@ -45,7 +45,10 @@ function Word({ reader, token, lit }: { reader: SentenceReader; token: SentenceT
       onClick={() => void reader.handleWordClick(token)}
     >
       {look.label ? (
-        <span class="sr-label" style={{ color: look.color, background: look.labelBackground }}>
+        <span
+          class={reader.options.plainLabels ? "sr-label sr-label-plain" : "sr-label"}
+          style={reader.options.plainLabels ? undefined : { color: look.color, background: look.labelBackground }}
+        >
           {look.label}
         </span>
       ) : null}
