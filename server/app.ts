@@ -31,10 +31,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The origin addresses are handed out under while the server listens nowhere (in-process tests). */
 const DEFAULT_ORIGIN = "http://127.0.0.1:8080";
 
-/** The stand-in's settings from the environment: SESSION_DAYS, PUBLIC_ORIGIN (comma separated). */
+/** The stand-in's settings from the environment: SESSION_DAYS, PUBLIC_ORIGIN (comma separated), REVIEW_DELAY_MS. */
 export function standInSettings(env: Env = process.env): StandInSettings {
   const days = Number(env.SESSION_DAYS);
+  const reviewDelay = Number(env.REVIEW_DELAY_MS);
   return {
+    reviewDelayMs: env.REVIEW_DELAY_MS && reviewDelay >= 0 ? reviewDelay : 5000,
     sessionLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
     publicOrigins: (env.PUBLIC_ORIGIN ?? "")
       .split(",")
@@ -182,6 +184,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
     const answer = await api.handle(path, { body, headers: req.headers, key, path });
+    if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {
       // The origin is one of the server's own (never a request's text), written as the inside of a JSON string.

@@ -7,7 +7,9 @@ import { registerSpeech } from "../speech";
 import type { StandIn } from "../standIn";
 import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
+import { registerCourses } from "./courses";
 import { registerCustomTextbooks } from "./customTextbooks";
+import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
 import { registerTextbooks } from "./textbooks";
@@ -22,6 +24,8 @@ export function registerApi(standIn: StandIn): void {
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
   registerCustomTextbooks(standIn, state);
+  registerCourses(standIn, state);
+  registerHomework(standIn, state);
   registerServices(standIn, state);
   registerAppAssets(standIn);
   registerObjectStorage(standIn);
