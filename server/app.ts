@@ -12,6 +12,7 @@ import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
 import { CDN_PLACEHOLDER } from "./content";
 import { BodyTooLarge, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
+import { closeOcr } from "./ocr";
 import type { StandIn, StandInSettings } from "./standIn";
 
 export type { Extra, StandIn, StandInSettings } from "./standIn";
@@ -138,6 +139,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
         server.once("error", reject);
         server.once("close", () => {
           for (const close of standIn.onClose) close();
+          // The recognition worker lives as long as the server.
+          void closeOcr(standIn);
         });
         server.listen(port, host, () => {
           server.off("error", reject);

@@ -684,6 +684,34 @@ export function textIcons() {
   for (const [name, body] of Object.entries(icons)) png(svgDoc(48, 48, body), img(`${name}.png`), 72, 72);
 }
 
+// ---------- own textbooks ----------
+
+export function photobookIcons() {
+  const dir = join(STATIC, "img", "photobook");
+  const icon = (body, stroke) =>
+    svgDoc(
+      24,
+      24,
+      `<g fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    );
+  const icons = {
+    // "编辑教材", "修改名称", "修改": a pencil over a line.
+    edit: icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, GREY),
+    "edit-white": icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, "#FFFFFF"),
+    // "删除教材" and the tabs' delete: a red bin.
+    bin: icon(
+      `<path d="M4 7 H20"/><path d="M9 7 V4 H15 V7"/><path d="M6 7 L7 20 H17 L18 7"/><path d="M10 11 V16 M14 11 V16"/>`,
+      "#F04438",
+    ),
+    // "添加教材", "新建单元", "新建页面".
+    plus: icon(`<path d="M12 5 V19 M5 12 H19"/>`, ACCENT),
+    "plus-white": icon(`<path d="M12 5 V19 M5 12 H19"/>`, "#FFFFFF"),
+    // "拍照添加".
+    camera: icon(`<path d="M4 8 H8 L9.5 5.5 H14.5 L16 8 H20 V19 H4 Z"/><circle cx="12" cy="13" r="3.5"/>`, "#FFFFFF"),
+  };
+  for (const [name, svg] of Object.entries(icons)) writeSvg(svg, join(dir, `${name}.svg`));
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -698,6 +726,7 @@ export function makePictures() {
   wordBookIcons();
   textIcons();
   aiPictures();
+  photobookIcons();
 }
 
 export { wordBookIcons };

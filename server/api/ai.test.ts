@@ -5,7 +5,7 @@ import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
 import { objectStoreOf } from "../objectStorage";
-import { fixRecognition, recognizerOf } from "../recognition";
+import { closeOcr, fixRecognition as fixLines } from "../ocr";
 import { SAMPLE_QUESTIONS_ENV } from "./ai";
 
 const GUEST = defaultSettings().guest.key;
@@ -25,8 +25,11 @@ beforeEach(() => {
   standIn = make();
 });
 
+/** Every photo of this stand-in reads as this text. */
+const fixRecognition = (s: StandIn, text: string) => fixLines(s, text.split("\n"));
+
 afterAll(async () => {
-  for (const s of standIns) await recognizerOf(s).close();
+  for (const s of standIns) await closeOcr(s);
 });
 
 async function post(path: string, body: unknown = {}, key = GUEST, s = standIn) {

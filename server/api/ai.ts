@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import initSqlJs, { type Database } from "sql.js";
 import { CDN_PLACEHOLDER } from "../content";
 import { objectStoreOf } from "../objectStorage";
-import { RecognitionBusy, recognizerOf } from "../recognition";
+import { OcrBusyError, ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, ok } from "./router";
@@ -356,7 +356,7 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
   const bank = JSON.parse(readFileSync(BANK_FILE, "utf8")) as Bank;
   const knowledge = new AiKnowledge(bank, state, join(standIn.root, "static", "search_words.db"));
   standIn.onClose.push(() => knowledge.close());
-  const recognizer = recognizerOf(standIn);
+  const ocr = ocrOf(standIn);
   if (process.env[SAMPLE_QUESTIONS_ENV] === "1") {
     const guest = state.accountOf(state.guest.key);
     if (guest) void addSampleQuestions(standIn, knowledge, guest);
@@ -369,9 +369,9 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
     if (!object) throw new ApiFailure(40004, "图片不存在");
     let seen: string;
     try {
-      seen = await recognizer.recognize(object.bytes);
+      seen = cleanText((await ocr.recognize(object.bytes)).join("\n"));
     } catch (err) {
-      if (err instanceof RecognitionBusy) throw BUSY();
+      if (err instanceof OcrBusyError) throw BUSY();
       // A picture that cannot be decoded holds no text that could be read.
       seen = "";
     }
@@ -402,4 +402,18 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
     const { prompt } = chatRequest(ctx.body);
     return ok({ response: await answerChat(knowledge, prompt.trim()) });
   });
+}
+
+/**
+ * A question as the bank matches it: lines with their blanks squeezed, and no blank beside a Chinese character or
+ * full-width mark, so that "翻 译 ： This" reads "翻译：This"; blanks between Latin words stay.
+ */
+export function cleanText(text: string): string {
+  const cjk = "\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef";
+  const between = new RegExp(`(?<=[${cjk}]) +| +(?=[${cjk}])`, "g");
+  return text
+    .split(/\r?\n/)
+    .map((l) => l.replace(/\s+/g, " ").replace(between, "").trim())
+    .filter(Boolean)
+    .join("\n");
 }

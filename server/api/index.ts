@@ -9,6 +9,7 @@ import { serverStateOf } from "../state";
 import { registerAccounts } from "./accounts";
 import { registerAi } from "./ai";
 import { registerCourses } from "./courses";
+import { registerCustomTextbooks } from "./customTextbooks";
 import { registerHomework } from "./homework";
 import { registerKewen } from "./kewen";
 import { registerServices } from "./services";
@@ -23,6 +24,7 @@ export function registerApi(standIn: StandIn): void {
   registerWords(standIn, state);
   registerWordBooks(standIn, state);
   registerKewen(standIn, state);
+  registerCustomTextbooks(standIn, state);
   registerCourses(standIn, state);
   registerHomework(standIn, state);
   registerServices(standIn, state);

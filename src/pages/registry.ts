@@ -57,6 +57,14 @@ export const pageRegistry: PageRegistry = {
     page: () => import("./wordbook/more/collection/addWords"),
     view: () => import("./wordbook/more/collection/addWords.view"),
   },
+  "pages/wordbook/more/photobook/photobook": {
+    page: () => import("./wordbook/more/photobook/photobook"),
+    view: () => import("./wordbook/more/photobook/photobook.view"),
+  },
+  "pages/wordbook/more/photobook/unit/unit": {
+    page: () => import("./wordbook/more/photobook/unit/unit"),
+    view: () => import("./wordbook/more/photobook/unit/unit.view"),
+  },
   "pages/wordbook/kewen/kewen": {
     page: () => import("./wordbook/kewen/kewen"),
     view: () => import("./wordbook/kewen/kewen.view"),
