@@ -1,6 +1,6 @@
 // Pictures of the AI pages (photo question, cropping overlay, chat) and the stand-in's sample exercise pictures,
 // drawn as SVG and rasterised like the other pictures. The exercises are drawn large and plain so that the
-// stand-in's recognition reads them exactly (server/recognition.test.ts checks it).
+// stand-in's recognition reads them exactly (server/api/aiPictures.test.ts checks it).
 import { join } from "node:path";
 import { ROOT } from "./lib.mjs";
 import { ACCENT, CJK, img, png, SANS, svgDoc } from "./pictures.mjs";
