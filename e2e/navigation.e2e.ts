@@ -148,8 +148,12 @@ describe.skipIf(!chromium)("one tap, one step and the browser's back in Chromium
     const planTab = async () => {
       await home.getByRole("tab", { name: "学习计划" }).click();
       await home.locator(".wb-panel-plan").waitFor();
-      // The panel slides in: the taps wait for it to stand still.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      // The panel slides in: the taps wait for it to stand still inside the screen.
+      await page.waitForFunction(() => {
+        const r = document.querySelector(".wb-panel-plan")?.getBoundingClientRect();
+        const inside = r !== undefined && r.left >= 0 && r.right <= window.innerWidth + 1;
+        return inside && document.getAnimations().every((a) => a.playState !== "running");
+      });
     };
     const unitTab = () => home.getByRole("tab", { name: "单元学习" }).click();
     const openers: [string, () => Promise<unknown>, Locator, string][] = [
