@@ -2,15 +2,16 @@
 // rsvg-convert (then normalised by ImageMagick); the two footer icons of the book page stay SVG.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { aiPictures } from "./aiPictures.mjs";
 import { convert, ensureDir, run, STATIC, tmp } from "./lib.mjs";
 
-const ACCENT = "#FF5C35";
+export const ACCENT = "#FF5C35";
 const GREY = "#999999";
-const SANS = "DejaVu Sans";
-const CJK = "Droid Sans Fallback";
+export const SANS = "DejaVu Sans";
+export const CJK = "Droid Sans Fallback";
 
 let seq = 0;
-function svgDoc(w, h, body, defs = "") {
+export function svgDoc(w, h, body, defs = "") {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     (defs ? `<defs>${defs}</defs>` : "") +
@@ -20,7 +21,7 @@ function svgDoc(w, h, body, defs = "") {
 }
 
 // Rasterises an SVG document (drawn in its own viewBox units) to a PNG of the given pixel size.
-function png(svg, out, width, height) {
+export function png(svg, out, width, height) {
   const src = tmp(`pic-${++seq}.svg`);
   const raw = tmp(`pic-${seq}.png`);
   writeFileSync(src, svg);
@@ -33,7 +34,7 @@ function writeSvg(svg, out) {
   writeFileSync(out, `${svg}\n`);
 }
 
-const img = (name) => join(STATIC, "img", name);
+export const img = (name) => join(STATIC, "img", name);
 
 // ---------- tab bar ----------
 
@@ -710,6 +711,128 @@ export function textIcons() {
   for (const [name, body] of Object.entries(icons)) png(svgDoc(48, 48, body), img(`${name}.png`), 72, 72);
 }
 
+// ---------- practice modes: board cards, unit tick, player buttons, the dictation sound animation ----------
+
+export function practiceIcons() {
+  const dir = (name) => join(STATIC, "img", "practice", name);
+  // The small word-book picture of the dictation and word-sheet boards: a closed book with room for two text lines.
+  png(
+    svgDoc(
+      150,
+      92,
+      `<rect x="2" y="2" width="146" height="88" rx="10" fill="#FFF3E0"/>` +
+        `<rect x="10" y="14" width="26" height="64" rx="4" fill="${ACCENT}"/>` +
+        `<rect x="14" y="14" width="4" height="64" fill="#E64A19"/>` +
+        `<path d="M22 26 H32 M22 32 H30" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round"/>` +
+        `<rect x="40" y="14" width="100" height="64" rx="6" fill="#FFFFFF" opacity="0.75"/>`,
+    ),
+    img("small_word_book_bg.png"),
+    300,
+    184,
+  );
+  // The tick in the corner of a chosen unit card.
+  png(
+    svgDoc(
+      24,
+      24,
+      `<path d="M0 0 H18 Q24 0 24 6 V24 Z" fill="${ACCENT}"/>` +
+        `<path d="M12.5 6.5 L15.5 9.5 L21 4" stroke="#FFFFFF" stroke-width="2" fill="none" ` +
+        `stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+    dir("unit-tick.png"),
+    48,
+    48,
+  );
+  const round = (inner, fill = ACCENT) => `<circle cx="24" cy="24" r="22" fill="${fill}"/>` + inner;
+  const buttons = {
+    play: round(
+      `<path d="M19 14 L35 24 L19 34 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="2" stroke-linejoin="round"/>`,
+    ),
+    pause: round(
+      `<rect x="16" y="14" width="6" height="20" rx="2" fill="#FFFFFF"/><rect x="26" y="14" width="6" height="20" rx="2" fill="#FFFFFF"/>`,
+    ),
+    previous: round(
+      `<rect x="14" y="15" width="4" height="18" rx="1.5" fill="${ACCENT}"/>` +
+        `<path d="M34 15 L20 24 L34 33 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="2" stroke-linejoin="round"/>`,
+      "#FFE5DC",
+    ),
+    next: round(
+      `<rect x="30" y="15" width="4" height="18" rx="1.5" fill="${ACCENT}"/>` +
+        `<path d="M14 15 L28 24 L14 33 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="2" stroke-linejoin="round"/>`,
+      "#FFE5DC",
+    ),
+  };
+  for (const [name, body] of Object.entries(buttons)) png(svgDoc(48, 48, body), dir(`${name}.png`), 96, 96);
+  // The dictation chip's sound icon.
+  png(
+    svgDoc(
+      24,
+      24,
+      `<path d="M3 9 H7 L12 4.5 V19.5 L7 15 H3 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.5" ` +
+        `stroke-linejoin="round"/>` +
+        `<path d="M15.5 8.5 A5 5 0 0 1 15.5 15.5 M18.5 5.5 A9 9 0 0 1 18.5 18.5" fill="none" stroke="${ACCENT}" ` +
+        `stroke-width="2" stroke-linecap="round"/>`,
+    ),
+    dir("sound.png"),
+    48,
+    48,
+  );
+
+  // The sound animation shown while the word is hidden: a speaker with three waves lighting up in turn.
+  const W = 160;
+  const H = 120;
+  const frames = [];
+  for (let i = 0; i < 4; i++) {
+    const wave = (k, r) =>
+      `<path d="M${88 + r * 0.2} ${60 - r} A${r} ${r} 0 0 1 ${88 + r * 0.2} ${60 + r}" fill="none" ` +
+      `stroke="${k < i ? ACCENT : "#FFD3C4"}" stroke-width="7" stroke-linecap="round"/>`;
+    const body =
+      `<path d="M34 46 H52 L74 26 V94 L52 74 H34 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="4" ` +
+      `stroke-linejoin="round"/>` +
+      wave(0, 14) +
+      wave(1, 28) +
+      wave(2, 42);
+    const raw = tmp(`sound-f${i}.png`);
+    const src = tmp(`sound-f${i}.svg`);
+    writeFileSync(src, svgDoc(W, H, body));
+    run("rsvg-convert", ["-w", String(W), "-h", String(H), "-o", raw, src]);
+    const frame = tmp(`sound-g${i}.png`);
+    gifFrame(raw, frame);
+    frames.push(frame);
+  }
+  const out = join(STATIC, "gifs", "sound.gif");
+  ensureDir(dirname(out));
+  run("convert", ["-delay", "30", "-dispose", "Background", "-loop", "0", ...frames, "-layers", "Optimize", out]);
+}
+
+// ---------- own textbooks ----------
+
+export function photobookIcons() {
+  const dir = join(STATIC, "img", "photobook");
+  const icon = (body, stroke) =>
+    svgDoc(
+      24,
+      24,
+      `<g fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    );
+  const icons = {
+    // "编辑教材", "修改名称", "修改": a pencil over a line.
+    edit: icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, GREY),
+    "edit-white": icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, "#FFFFFF"),
+    // "删除教材" and the tabs' delete: a red bin.
+    bin: icon(
+      `<path d="M4 7 H20"/><path d="M9 7 V4 H15 V7"/><path d="M6 7 L7 20 H17 L18 7"/><path d="M10 11 V16 M14 11 V16"/>`,
+      "#F04438",
+    ),
+    // "添加教材", "新建单元", "新建页面".
+    plus: icon(`<path d="M12 5 V19 M5 12 H19"/>`, ACCENT),
+    "plus-white": icon(`<path d="M12 5 V19 M5 12 H19"/>`, "#FFFFFF"),
+    // "拍照添加".
+    camera: icon(`<path d="M4 8 H8 L9.5 5.5 H14.5 L16 8 H20 V19 H4 Z"/><circle cx="12" cy="13" r="3.5"/>`, "#FFFFFF"),
+  };
+  for (const [name, svg] of Object.entries(icons)) writeSvg(svg, join(dir, `${name}.svg`));
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -723,6 +846,9 @@ export function makePictures() {
   screenIcons();
   wordBookIcons();
   textIcons();
+  practiceIcons();
+  aiPictures();
+  photobookIcons();
 }
 
 export { wordBookIcons };

@@ -1,10 +1,11 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
+import { useReactive } from "../../../ui/ComponentHost";
 import { Swiper } from "../../../ui/Swiper";
 import { bookProgress } from "../../../utils/wordList";
 import { type HomeIcon, spriteStyle } from "./homeSprite";
 import type WordbookPage from "./wordbook";
-import { avatarOf, shortName } from "./wordbook";
 import "./wordbook.css";
 
 type Part = ComponentType<{ page: WordbookPage }>;
@@ -139,16 +140,19 @@ function PlanPanel({ page }: { page: WordbookPage }) {
 export default function WordbookView({ page }: { page: WordbookPage }) {
   const d = page.data;
   const book = d.defaultBook;
-  const avatar = avatarOf(d.currentUser.id, d.startMemberID);
-  const MemberList = useLazyPart("members", d.showMemberList, () => import("./memberList.view"));
+  const members = page.members;
+  useReactive(members);
+  const m = members.data;
+  const avatar = avatarOf(m.currentUser.id, m.startMemberID);
+  const MemberList = useLazyPart("members", m.showMemberList, () => import("./memberList.view"));
   const PlanSheet = useLazyPart("plan", d.showPlanPopup, () => import("./planSheet.view"));
   return (
     <div class="page-wordbook">
       <div class="wb-status" style={{ height: `${d.statusBarHeight}px` }} />
       <div class="wb-header">
-        <button class="wb-member" onClick={() => page.toggleMemberList()}>
+        <button class="wb-member" onClick={() => members.toggleMemberList()}>
           {avatar ? <img class="wb-avatar" src={avatar} alt="" /> : <span class="wb-avatar" />}
-          <span class="wb-member-name">{shortName(d.currentUser.name)}</span>
+          <span class="wb-member-name">{shortName(m.currentUser.name)}</span>
           <span class="wb-switch-mark" aria-hidden="true">
             ⇅
           </span>

@@ -12,6 +12,11 @@ export interface PhoneticSymbolProps {
   ipaAudio: IpaAudio;
   /** "uk" plays `ipaAudio`, "us" its `us` member; every study step passes "uk". */
   usoruk: string;
+  /**
+   * The dictation players' form: the chip registers a listener of its own that shows "音频播放出错" when the
+   * player reports an error, a play that fails at once shows nothing, and the icon is the round sound picture.
+   */
+  player?: boolean;
 }
 
 /** The address the chip plays for its `usoruk`, "" when there is none. */
@@ -31,6 +36,13 @@ export default class PhoneticSymbol extends Component<PhoneticSymbolProps> {
   private audio: AudioService | null = null;
 
   override attached(): void {
+    if (this.properties.player) {
+      this.audio = createAudioService(this.app, (event) => {
+        if (event.type === "onError" && !this.isGone)
+          this.app.platform.ui.showToast({ title: "音频播放出错", icon: "none" });
+      });
+      return;
+    }
     // Without a listener: this drops every earlier listener of the app, as the chip has nothing to hear.
     this.audio = createAudioService(this.app);
   }
@@ -59,7 +71,7 @@ export default class PhoneticSymbol extends Component<PhoneticSymbolProps> {
       this.audio.playAudio(src, 1);
     } catch (err) {
       this.app.log.error("[phonetic-symbol] 播放失败", err);
-      ui.showToast({ title: "播放失败", icon: "none" });
+      if (!this.properties.player) ui.showToast({ title: "播放失败", icon: "none" });
     }
   }
 }

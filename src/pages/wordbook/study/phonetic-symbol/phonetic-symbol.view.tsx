@@ -10,7 +10,11 @@ export function PhoneticSymbolView({ c }: { c: PhoneticSymbol }) {
   return (
     <button type="button" class="phonetic-symbol" onClick={() => c.playAudio()}>
       <span class="phonetic-symbol-text">{`/${c.ipaText}/\u00a0`}</span>
-      <img class="phonetic-symbol-speaker" src="/static/img/icons/speaker.png" alt="" />
+      <img
+        class="phonetic-symbol-speaker"
+        src={c.properties.player ? "/static/img/practice/sound.png" : "/static/img/icons/speaker.png"}
+        alt=""
+      />
     </button>
   );
 }
@@ -20,10 +24,24 @@ export interface PhoneticSymbolChipProps {
   ipa?: string;
   ipaAudio?: IpaAudio;
   usoruk?: string;
+  player?: boolean;
 }
 
-export function PhoneticSymbolChip({ app, ipa = "", ipaAudio = "", usoruk = "uk" }: PhoneticSymbolChipProps) {
-  return <ComponentHost app={app} type={PhoneticSymbol} view={PhoneticSymbolView} props={{ ipa, ipaAudio, usoruk }} />;
+export function PhoneticSymbolChip({
+  app,
+  ipa = "",
+  ipaAudio = "",
+  usoruk = "uk",
+  player = false,
+}: PhoneticSymbolChipProps) {
+  return (
+    <ComponentHost
+      app={app}
+      type={PhoneticSymbol}
+      view={PhoneticSymbolView}
+      props={{ ipa, ipaAudio, usoruk, player }}
+    />
+  );
 }
 
 export default PhoneticSymbolView;

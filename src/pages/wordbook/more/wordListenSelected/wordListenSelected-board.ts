@@ -1,0 +1,5 @@
+// A unit picker board: its row of the board table.
+
+import { unitPickerBoard } from "../unitPicker/unitPickerBoard";
+
+export default unitPickerBoard("wordListenSelected");
