@@ -5,7 +5,7 @@ import { restored } from "./boot";
 
 import { render } from "preact";
 import { createApp } from "./App";
-import { FIRST_SCREEN, pageRegistry } from "./pages/registry";
+import { FIRST_SCREEN, loadPageModules, pageRegistry } from "./pages/registry";
 import { HistorySync } from "./platform/screen/history";
 import { ORIENTATION } from "./platform/screen/pageTable";
 import { createWebPlatform } from "./platform/web";
@@ -42,7 +42,15 @@ async function start(): Promise<void> {
     <Root app={app} platform={platform} registry={pageRegistry} launch={() => historySync.launch()} />,
     document.getElementById("app")!,
   );
+  // The table of the other pages comes once the first screen has its content, or at the first touch if that is
+  // sooner: the tap it starts needs it.
+  const pages = () => void loadPageModules().catch(() => {});
+  window.addEventListener("pointerdown", pages, { once: true, capture: true });
+  setTimeout(() => afterFrameWork(pages), PAGES_AFTER_MS);
 }
+
+/** How long after the start the table of the other pages is fetched without a touch. */
+const PAGES_AFTER_MS = 1000;
 
 /** Runs `fn` once the browser is idle after a frame, at the latest after a tenth of a second. */
 function afterFrameWork(fn: () => void): void {

@@ -1,184 +1,49 @@
 // Which routes of the page table have a page built, and where its logic and view live. The router refuses a route
-// that is missing here with an error its caller can show.
+// without a built page with an error its caller can show.
 
-import type { PageRegistry } from "../platform/screen/router";
+import { PAGE_TABLE } from "../platform/screen/pageTable";
+import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../platform/screen/router";
 // The home tab is the first screen: its logic ships with the entry bundle, and the build puts its view in the entry
 // file too (vite.config.ts), so the start's fetch of the view answers at once.
 import WordbookPage from "./main/wordbook/wordbook";
 
 export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
-export const pageRegistry: PageRegistry = {
-  "pages/main/wordbook/wordbook": {
-    page: async () => ({ default: WordbookPage }),
-    view: () => import("./main/wordbook/wordbook.view"),
-  },
-  "pages/main/classes/classes": {
-    page: () => import("./main/classes/classes"),
-    view: () => import("./main/classes/classes.view"),
-  },
-  "pages/main/entry/entry": {
-    page: () => import("./main/entry/entry"),
-    view: () => import("./main/entry/entry.view"),
-  },
-  "pages/main/me/me": {
-    page: () => import("./main/me/me"),
-    view: () => import("./main/me/me.view"),
-  },
-  "pages/wordbook/library/library": {
-    page: () => import("./wordbook/library/library"),
-    view: () => import("./wordbook/library/library.view"),
-  },
-  "pages/wordbook/book/book": {
-    page: () => import("./wordbook/book/book"),
-    view: () => import("./wordbook/book/book.view"),
-  },
-  "pages/wordbook/study/study": {
-    page: () => import("./wordbook/study/study"),
-    view: () => import("./wordbook/study/study.view"),
-  },
-  "pages/wordbook/more/review-plan/review-plan": {
-    page: () => import("./wordbook/more/review-plan/review-plan"),
-    view: () => import("./wordbook/more/review-plan/review-plan.view"),
-  },
-  "pages/wordbook/more/review-plan/wordList/wordList": {
-    page: () => import("./wordbook/more/review-plan/wordList/wordList"),
-    view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
-  },
-  "pages/wordbook/more/collection/collection": {
-    page: () => import("./wordbook/more/collection/collection"),
-    view: () => import("./wordbook/more/collection/collection.view"),
-  },
-  "pages/wordbook/more/collection/wordList/wordList": {
-    page: () => import("./wordbook/more/collection/wordList/wordList"),
-    view: () => import("./wordbook/more/collection/wordList/wordList.view"),
-  },
-  "pages/wordbook/more/collection/addWords": {
-    page: () => import("./wordbook/more/collection/addWords"),
-    view: () => import("./wordbook/more/collection/addWords.view"),
-  },
-  "pages/wordbook/more/photobook/photobook": {
-    page: () => import("./wordbook/more/photobook/photobook"),
-    view: () => import("./wordbook/more/photobook/photobook.view"),
-  },
-  "pages/wordbook/more/photobook/unit/unit": {
-    page: () => import("./wordbook/more/photobook/unit/unit"),
-    view: () => import("./wordbook/more/photobook/unit/unit.view"),
-  },
-  "pages/wordbook/kewen/kewen": {
-    page: () => import("./wordbook/kewen/kewen"),
-    view: () => import("./wordbook/kewen/kewen.view"),
-  },
-  "pages/wordbook/kewen/unit/unit": {
-    page: () => import("./wordbook/kewen/unit/unit"),
-    view: () => import("./wordbook/kewen/unit/unit.view"),
-  },
-  "pages/wordbook/more/listen-board/listen-board": {
-    page: () => import("./wordbook/more/listen-board/listen-board"),
-    view: () => import("./wordbook/more/listen-board/listen-board.view"),
-  },
-  "pages/wordbook/more/expdf/expdf-board": {
-    page: () => import("./wordbook/more/expdf/expdf-board"),
-    view: () => import("./wordbook/more/expdf/expdf-board.view"),
-  },
-  "pages/wordbook/more/wordpairs/wordpairs-board": {
-    page: () => import("./wordbook/more/wordpairs/wordpairs-board"),
-    view: () => import("./wordbook/more/wordpairs/wordpairs-board.view"),
-  },
-  "pages/wordbook/more/walkman/walkman-board": {
-    page: () => import("./wordbook/more/walkman/walkman-board"),
-    view: () => import("./wordbook/more/walkman/walkman-board.view"),
-  },
-  "pages/wordbook/more/wordspell/wordspell-board": {
-    page: () => import("./wordbook/more/wordspell/wordspell-board"),
-    view: () => import("./wordbook/more/wordspell/wordspell-board.view"),
-  },
-  "pages/wordbook/more/wordListenSelected/wordListenSelected-board": {
-    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board"),
-    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board.view"),
-  },
-  "pages/wordbook/more/listen/listen": {
-    page: () => import("./wordbook/more/listen/listen"),
-    view: () => import("./wordbook/more/listen/listen.view"),
-  },
-  "pages/wordbook/more/walkman/walkman": {
-    page: () => import("./wordbook/more/walkman/walkman"),
-    view: () => import("./wordbook/more/walkman/walkman.view"),
-  },
-  "pages/wordbook/more/wordpairs/wordpairs": {
-    page: () => import("./wordbook/more/wordpairs/wordpairs"),
-    view: () => import("./wordbook/more/wordpairs/wordpairs.view"),
-  },
-  "pages/wordbook/more/wordListenSelected/wordListenSelected": {
-    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected"),
-    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected.view"),
-  },
-  "pages/wordbook/more/wordspell/wordspell": {
-    page: () => import("./wordbook/more/wordspell/wordspell"),
-    view: () => import("./wordbook/more/wordspell/wordspell.view"),
-  },
-  "pages/sub/lessons/lessons": {
-    page: () => import("./sub/lessons/lessons"),
-    view: () => import("./sub/lessons/lessons.view"),
-  },
-  "pages/sub/video/video": {
-    page: () => import("./sub/video/video"),
-    view: () => import("./sub/video/video.view"),
-  },
-  "pages/sub/homework/homework": {
-    page: () => import("./sub/homework/homework"),
-    view: () => import("./sub/homework/homework.view"),
-  },
-  "pages/sub/homework-success/homework-success": {
-    page: () => import("./sub/homework-success/homework-success"),
-    view: () => import("./sub/homework-success/homework-success.view"),
-  },
-  "pages/sub/homework-detail/homework-detail": {
-    page: () => import("./sub/homework-detail/homework-detail"),
-    view: () => import("./sub/homework-detail/homework-detail.view"),
-  },
-  "pages/sub/homework-list/homework-list": {
-    page: () => import("./sub/homework-list/homework-list"),
-    view: () => import("./sub/homework-list/homework-list.view"),
-  },
-  "pages/sub/user-info/user-info": {
-    page: () => import("./sub/user-info/user-info"),
-    view: () => import("./sub/user-info/user-info.view"),
-  },
-  "pages/sub/privacy/deleteuser": {
-    page: () => import("./sub/privacy/deleteuser"),
-    view: () => import("./sub/privacy/deleteuser.view"),
-  },
-  "pages/sub/privacy/privacy": {
-    page: () => import("./sub/privacy/privacy"),
-    view: () => import("./sub/privacy/privacy.view"),
-  },
-  "pages/sub/privacy/terms-of-use": {
-    page: () => import("./sub/privacy/terms-of-use"),
-    view: () => import("./sub/privacy/terms-of-use.view"),
-  },
-  "pages/sub/about/about": {
-    page: () => import("./sub/about/about"),
-    view: () => import("./sub/about/about.view"),
-  },
-  "pages/sub/helping/helping": {
-    page: () => import("./sub/helping/helping"),
-    view: () => import("./sub/helping/helping.view"),
-  },
-  "pages/main/ai/ai": {
-    page: () => import("./main/ai/ai"),
-    view: () => import("./main/ai/ai.view"),
-  },
-  "pages/main/ai/answer/answer": {
-    page: () => import("./main/ai/answer/answer"),
-    view: () => import("./main/ai/answer/answer.view"),
-  },
-  "pages/main/ai/answer/answerList": {
-    page: () => import("./main/ai/answer/answerList"),
-    view: () => import("./main/ai/answer/answerList.view"),
-  },
-  "pages/main/ai/chat/chat": {
-    page: () => import("./main/ai/chat/chat"),
-    view: () => import("./main/ai/chat/chat.view"),
-  },
-};
+let modules: Promise<PageRegistry> | null = null;
+
+/** The table of the other pages (pageModules.ts), fetched once; a failed fetch is tried again by the next call. */
+export function loadPageModules(): Promise<PageRegistry> {
+  modules ??= import("./pageModules").then((m) => m.pageModules);
+  modules.catch(() => {
+    modules = null;
+  });
+  return modules;
+}
+
+async function builtEntry(route: string): Promise<PageModuleEntry> {
+  const entry = (await loadPageModules())[route];
+  if (!entry) throw new PageNotBuilt(route);
+  return entry;
+}
+
+function later(route: string): PageModuleEntry {
+  return {
+    page: async () => (await builtEntry(route)).page(),
+    view: async () => {
+      const entry = await builtEntry(route);
+      if (!entry.view) throw new Error(`no view for ${route}`);
+      return entry.view();
+    },
+  };
+}
+
+export const pageRegistry: PageRegistry = Object.fromEntries(
+  PAGE_TABLE.map((c): [string, PageModuleEntry] =>
+    c.route === FIRST_SCREEN
+      ? [
+          c.route,
+          { page: async () => ({ default: WordbookPage }), view: () => import("./main/wordbook/wordbook.view") },
+        ]
+      : [c.route, later(c.route)],
+  ),
+);
