@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
+import type { ModuleInfo } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { cssTokens } from "./scripts/cssTokens.mjs";
 
@@ -29,6 +30,34 @@ function compileHintOnEntry(): Plugin {
   };
 }
 
+/** The module of the first screen's view (the home tab's). */
+const FIRST_VIEW = /src[\\/]pages[\\/]main[\\/]wordbook[\\/]wordbook\.view\.tsx$/;
+
+type ChunkNamer = (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }) => string | null;
+
+/** Names "index" (the entry chunk) every module the entry or the first screen's view imports, however deep, and
+ * the bundler's own runtime, which the entry needs anyway. */
+function firstScreenChunk(): ChunkNamer {
+  const first = new Set<string>();
+  return (id, ctx) => {
+    // Up the static importers to the entry or the view; only a yes is kept (a walk may meet a cycle half done).
+    const seen = new Set<string>();
+    const reaches = (m: string): boolean => {
+      if (first.has(m)) return true;
+      if (seen.has(m)) return false;
+      seen.add(m);
+      const info = ctx.getModuleInfo(m);
+      if (!info) return false;
+      if (info.isEntry || FIRST_VIEW.test(m) || m.includes("rolldown/runtime") || info.importers.some(reaches)) {
+        first.add(m);
+        return true;
+      }
+      return false;
+    };
+    return reaches(id) ? "index" : null;
+  };
+}
+
 // The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
 export default defineConfig({
   plugins: [preact(), cssTokens(fileURLToPath(new URL("src/ui/app.css", import.meta.url))), compileHintOnEntry()],
@@ -38,5 +67,13 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // Everything the first screen runs in one file, the entry: one request and one compile before the first
+        // frame, instead of a dozen small shared chunks each costing the main thread its own turn. The first
+        // screen's view is a lazy part of the page registry like every view; it goes in the entry all the same.
+        codeSplitting: { groups: [{ name: firstScreenChunk() }] },
+      },
+    },
   },
 });

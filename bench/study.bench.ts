@@ -103,7 +103,7 @@ async function timeOpen(page: Page, url: string, audioPath: string): Promise<num
 async function timeStepChange(page: Page, index: number): Promise<number> {
   return page.evaluate(
     (index) =>
-      new Promise<number>((done) => {
+      new Promise<number>((done, fail) => {
         const host = document.querySelector('[data-route="pages/wordbook/study/study"]')!;
         const button = host.querySelectorAll<HTMLButtonElement>(".study-step")[index];
         const start = performance.now();
@@ -119,6 +119,7 @@ async function timeStepChange(page: Page, index: number): Promise<number> {
           if (settled()) observer.disconnect();
         });
         observer.observe(host, { attributes: true, subtree: true, childList: true });
+        setTimeout(() => fail(new Error("the step never changed")), 10000);
         button.click();
         if (settled()) observer.disconnect();
       }),
@@ -150,6 +151,8 @@ export async function run(): Promise<Record<string, number>> {
     await page.locator('[data-route="pages/wordbook/study/study"] .study-step-page-1 > *').waitFor();
     const changes: number[] = [];
     for (let i = 0; i < STEP_CHANGES; i++) {
+      // A tap lands only once the shield of the page's opening is down, as a pupil's would.
+      await page.waitForFunction(() => !document.querySelector(".tap-shield"));
       changes.push(await timeStepChange(page, (i + 1) % 6));
       await page.waitForTimeout(350);
     }

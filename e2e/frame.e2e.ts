@@ -37,6 +37,11 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
 
     await page.getByRole("tab", { name: "课程" }).click();
     await page.locator('[data-route="pages/main/classes/classes"]').waitFor();
+    // Without a session the courses tab opens the login page, which signs in as the guest; back to the tab.
+    await page.locator('[data-route="pages/main/entry/entry"]').waitFor();
+    await page.waitForFunction(() => (window as any).__app.globalData.userInfo);
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-route="pages/main/entry/entry"]'));
     expect(await page.locator(".tab-bar-item-on").textContent()).toBe("课程");
     await keepScreenshot(page, "frame-classes");
     await page.getByRole("tab", { name: "我的" }).click();

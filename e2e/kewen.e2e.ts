@@ -177,9 +177,13 @@ describe.skipIf(!chromium)("textbook texts in Chromium", () => {
     await popup.getByRole("button", { name: "关闭" }).tap();
     await popup.waitFor({ state: "detached" });
 
-    // "AI提问": the chat page is not there yet.
+    // "AI提问": the chat about the sentence, then back to the unit.
     await unit.locator(".sr-card").first().getByRole("button", { name: "AI提问" }).tap();
-    await page.locator(".ui-toast-text", { hasText: "页面跳转失败" }).waitFor();
+    const chat = page.locator('[data-route="pages/main/ai/chat/chat"]');
+    await chat.getByText("同学你好呀，对于这个句子").waitFor();
+    await chat.getByRole("button", { name: "句型", exact: true }).waitFor();
+    await page.evaluate(() => (window as any).__app.router.navigateBack());
+    await chat.waitFor({ state: "detached" });
 
     // "测发音": hold to record, release, scores and word badges; "我的发音" plays the recording.
     await unit.locator(".sr-card").first().getByRole("button", { name: "测发音" }).tap();

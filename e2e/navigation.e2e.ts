@@ -64,7 +64,7 @@ async function doubleTap(page: Page, el: Locator): Promise<void> {
   await el.waitFor();
   // The shield of an earlier navigation is down before the first tap.
   await page.waitForFunction(() => !document.querySelector(".tap-shield"));
-  const box = (await el.boundingBox())!;
+  const box = await standingBox(el);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
@@ -73,6 +73,17 @@ async function doubleTap(page: Page, el: Locator): Promise<void> {
 }
 
 const DOUBLE_TAP_GAP_MS = 150;
+
+/** The element's box once it has stood still for a frame: a panel may start sliding in after it is in the document. */
+async function standingBox(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = JSON.stringify(await el.boundingBox());
+  for (;;) {
+    await el.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = JSON.stringify(await el.boundingBox());
+    if (now === last) return JSON.parse(now);
+    last = now;
+  }
+}
 
 /** Long enough for a second page, or an action under the tap, to have shown up. */
 const quiet = (page: Page) => page.waitForTimeout(600);
@@ -137,8 +148,12 @@ describe.skipIf(!chromium)("one tap, one step and the browser's back in Chromium
     const planTab = async () => {
       await home.getByRole("tab", { name: "学习计划" }).click();
       await home.locator(".wb-panel-plan").waitFor();
-      // The panel slides in: the taps wait for it to stand still.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      // The panel slides in: the taps wait for it to stand still inside the screen.
+      await page.waitForFunction(() => {
+        const r = document.querySelector(".wb-panel-plan")?.getBoundingClientRect();
+        const inside = r !== undefined && r.left >= 0 && r.right <= window.innerWidth + 1;
+        return inside && document.getAnimations().every((a) => a.playState !== "running");
+      });
     };
     const unitTab = () => home.getByRole("tab", { name: "单元学习" }).click();
     const openers: [string, () => Promise<unknown>, Locator, string][] = [

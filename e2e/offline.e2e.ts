@@ -44,7 +44,7 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
   });
 
   it("a study page and a unit switch without a network show the Chinese failure and leave no blank page", async () => {
-    const user = await signUp("13700000093");
+    const user = await signUp("13700000081");
     phone = await openPhone(chromium);
     const { page, context } = phone;
     await page.addInitScript((user) => {

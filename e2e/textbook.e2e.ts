@@ -93,9 +93,8 @@ describe.skipIf(!chromium)("textbook learning in Chromium", () => {
     await page.goto(`${baseUrl}/`);
     await page.getByRole("dialog", { name: "服务协议和隐私政策" }).getByRole("button", { name: "同意并接受" }).click();
 
-    // A visitor sees the built-in textbook; the learners of an account need a session.
+    // A visitor sees the built-in textbook, and no 需要登录: a visitor simply has no learners.
     let home = await onTop(page, HOME);
-    await toast(page, "需要登录").waitFor();
     await home.locator(".wb-book-name", { hasText: FIRST_BOOK.book_name }).waitFor();
     await shot(page, "textbook-home-visitor", { keepToast: true });
 

@@ -12,6 +12,7 @@ import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
 import { CDN_PLACEHOLDER } from "./content";
 import { BodyTooLarge, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
+import { closeOcr } from "./ocr";
 import type { StandIn, StandInSettings } from "./standIn";
 
 export type { Extra, StandIn, StandInSettings } from "./standIn";
@@ -30,10 +31,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The origin addresses are handed out under while the server listens nowhere (in-process tests). */
 const DEFAULT_ORIGIN = "http://127.0.0.1:8080";
 
-/** The stand-in's settings from the environment: SESSION_DAYS, PUBLIC_ORIGIN (comma separated). */
+/** The stand-in's settings from the environment: SESSION_DAYS, PUBLIC_ORIGIN (comma separated), REVIEW_DELAY_MS. */
 export function standInSettings(env: Env = process.env): StandInSettings {
   const days = Number(env.SESSION_DAYS);
+  const reviewDelay = Number(env.REVIEW_DELAY_MS);
   return {
+    reviewDelayMs: env.REVIEW_DELAY_MS && reviewDelay >= 0 ? reviewDelay : 5000,
     sessionLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
     publicOrigins: (env.PUBLIC_ORIGIN ?? "")
       .split(",")
@@ -116,6 +119,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     api,
     extras: [],
     log,
+    onClose: [],
     root,
     settings,
     originOf: (headers: IncomingHttpHeaders) => {
@@ -133,6 +137,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
           });
         });
         server.once("error", reject);
+        server.once("close", () => {
+          for (const close of standIn.onClose) close();
+          // The recognition worker lives as long as the server.
+          void closeOcr(standIn);
+        });
         server.listen(port, host, () => {
           server.off("error", reject);
           const actual = (server.address() as AddressInfo).port;
@@ -179,6 +188,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
     const answer = await api.handle(path, { body, headers: req.headers, key, path });
+    if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {
       // The origin is one of the server's own (never a request's text), written as the inside of a JSON string.

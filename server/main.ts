@@ -1,13 +1,18 @@
 // Starts the stand-in server with the built app on one local origin. Settings: PORT (default 8080) and HOST, the
 // listen address (default 127.0.0.1, this machine only; 0.0.0.0 opens it to the local network).
 
+import { SAMPLE_QUESTIONS_ENV } from "./api/ai";
+import { SAMPLE_HOMEWORK_ENV } from "./api/homework";
 import { SAMPLE_BOOKS_ENV } from "./api/wordbooks";
 import { createStandIn } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || "127.0.0.1";
-// A pupil trying the app as the guest finds word books of every kind; tests start from empty books.
+// A pupil trying the app as the guest finds word books of every kind, sample homework and earlier photo questions;
+// tests start from empty books and empty histories.
 process.env[SAMPLE_BOOKS_ENV] ??= "1";
+process.env[SAMPLE_QUESTIONS_ENV] ??= "1";
+process.env[SAMPLE_HOMEWORK_ENV] ??= "1";
 const standIn = createStandIn();
 
 standIn.listen(port, host).then(

@@ -159,3 +159,57 @@ export function analyseMp3(bytes: Uint8Array): Mp3Analysis | null {
     granules,
   };
 }
+
+/** The audio frames of an mp3 file, each as its own bytes (an encoder's information frame left out), with the
+ * format of the first; null when there is none. Frames of another format than the first are skipped. */
+export interface Mp3Frames {
+  version: string;
+  sampleRate: number;
+  channels: number;
+  /** Samples one frame holds. */
+  samplesPerFrame: number;
+  frames: Uint8Array[];
+}
+
+export function mp3Frames(bytes: Uint8Array): Mp3Frames | null {
+  let at = 0;
+  if (bytes.length >= 10 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
+    const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+    at = 10 + size;
+  }
+  let first: FrameHeader | null = null;
+  const frames: Uint8Array[] = [];
+  while (at + 4 <= bytes.length) {
+    const h = readHeader(bytes, at);
+    if (!h || (first && (h.sampleRate !== first.sampleRate || h.channels !== first.channels))) {
+      at++;
+      continue;
+    }
+    if (!first && isInfoFrame(bytes, at, h)) {
+      first = h;
+      at += h.length;
+      continue;
+    }
+    first ??= h;
+    if (at + h.length > bytes.length) break;
+    frames.push(bytes.subarray(at, at + h.length));
+    at += h.length;
+  }
+  if (!first || frames.length === 0) return null;
+  return {
+    version: first.version,
+    sampleRate: first.sampleRate,
+    channels: first.channels,
+    samplesPerFrame: first.samples,
+    frames,
+  };
+}
+
+/** A frame of the same format as `frame` that decodes to silence: its header without a checksum, and no side
+ * information or audio data. */
+export function silentFrame(frame: Uint8Array): Uint8Array {
+  const out = new Uint8Array(frame.length);
+  out.set(frame.subarray(0, 4));
+  out[1] |= 1; // no CRC: the zeroed body then needs no checksum
+  return out;
+}

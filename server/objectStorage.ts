@@ -303,6 +303,8 @@ export function registerObjectStorage(standIn: StandIn): void {
         const parts = parseMultipart(await readBody(req, MAX_FORM_BYTES), req.headers["content-type"]);
         if (!parts) throw new StorageError("InvalidArgument", "The body is not a multipart form.", 400);
         store.accept(parts);
+        const hold = standIn.settings.uploadHoldMs ?? 0;
+        if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
         res.writeHead(204, { "access-control-allow-origin": "*" });
         res.end();
       } catch (err) {

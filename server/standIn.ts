@@ -13,6 +13,8 @@ export interface StandIn {
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   listen(port: number, host?: string): Promise<{ server: Server; port: number; url: string }>;
   log: (line: string) => void;
+  /** Run when a server this stand-in listens with closes (workers and files a module holds). */
+  onClose: (() => void)[];
   root: string;
   settings: StandInSettings;
   /**
@@ -31,6 +33,14 @@ export interface StandInSettings {
    * separated): the only ones a request's Host may choose for the content addresses handed out.
    */
   publicOrigins: string[];
+  /** How long the stand-in's teacher takes to review a homework: REVIEW_DELAY_MS, 5000 by default. */
+  reviewDelayMs?: number;
+  /** Bench only: each API call is held this long before it is answered (0 by default). */
+  apiHoldMs?: number;
+  /** `npm start`: the guest account holds the sample homework (server/content/reviews.json). */
+  sampleHomework?: boolean;
+  /** Bench only: each storage upload is held this long before it is answered (0 by default). */
+  uploadHoldMs?: number;
   /** What the stand-in holds in memory at most; a request past a cap gets a clear failure. */
   limits: {
     pendingCodes: number;

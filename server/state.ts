@@ -41,6 +41,8 @@ export interface Account {
   defaultBookId: string | null;
 }
 
+/** User numbers of phone accounts have this many characters ("U" and the digits). */
+export const USER_NO_LENGTH = 14;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** A phone is texted at most once in this time; asking again inside it keeps the live code. */
 export const CODE_INTERVAL_MS = 60 * 1000;
@@ -218,13 +220,26 @@ export class ServerState {
     entry.expiresAt = now;
     let userNo = this.byPhone.get(cellphone);
     if (userNo === undefined) {
-      userNo = `U${String(this.nextUserNo++).padStart(7, "0")}`;
+      userNo = `U${String(this.nextUserNo++).padStart(USER_NO_LENGTH - 1, "0")}`;
       this.newAccount(userNo, `用户${cellphone.slice(-4)}`, cellphone, 1);
       this.byPhone.set(cellphone, userNo);
     }
     const key = randomBytes(24).toString("hex");
     this.sessions.set(key, { userNo, expiresAt: now + this.sessionLifetimeMs });
     return { key, account: this.accounts.get(userNo)! };
+  }
+
+  /**
+   * Deletes an account: its sessions end and its phone is free, so the next login with it makes a new account.
+   * The guest account, whose key every device shares, is never deleted.
+   */
+  deleteAccount(userNo: string): boolean {
+    if (userNo === this.guest.user_no || !this.accounts.has(userNo)) return false;
+    this.accounts.delete(userNo);
+    for (const [key, session] of this.sessions) if (session.userNo === userNo) this.sessions.delete(key);
+    for (const [token, t] of this.speechTokens) if (t.userNo === userNo) this.speechTokens.delete(token);
+    for (const [phone, no] of this.byPhone) if (no === userNo) this.byPhone.delete(phone);
+    return true;
   }
 
   /** Answers undefined at the cap of live tokens. */

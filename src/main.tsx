@@ -1,39 +1,59 @@
 // Browser entry: the web platform, the settings and the root view.
+// biome-ignore-all assist/source/organizeImports: boot comes first, so the storage read-back starts before the rest of the code runs
+
+import { restored } from "./boot";
 
 import { render } from "preact";
 import { createApp } from "./App";
-import { FIRST_SCREEN, pageRegistry } from "./pages/registry";
+import { FIRST_SCREEN, loadPageModules, pageRegistry } from "./pages/registry";
 import { HistorySync } from "./platform/screen/history";
 import { ORIENTATION } from "./platform/screen/pageTable";
 import { createWebPlatform } from "./platform/web";
 import { createWebHistory } from "./platform/web/history";
-import { restoreKeptStorage } from "./platform/web/storage";
 import { defaultSettings } from "./settings";
 import { createDomMeasurer } from "./ui/domMeasurer";
 import { primeView } from "./ui/PageHost";
 import { Root } from "./ui/Root";
 import "./ui/app.css";
 
-// The durable copy of the storage is read back before the app is made (the app reads its session from storage),
-// and the first screen's view is fetched meanwhile, so it shows in the first render.
-const restored = restoreKeptStorage();
-const firstView = pageRegistry[FIRST_SCREEN]!.view!();
+// The app is made once the durable copy of the storage is read back (see boot.ts). No top-level await: a lazy part
+// imported during the start must find this module already evaluated.
 const platform = createWebPlatform();
 // Most browsers lock the orientation only in full screen: a refused lock at start leaves the page as it is.
 platform.orientation.lock(ORIENTATION).catch(() => {});
 const settings = defaultSettings(location.origin, import.meta.env as Record<string, string | undefined>);
-const [firstViewModule] = await Promise.all([firstView, restored]);
-const app = createApp(platform, settings);
-// Each page's first view comes with its code; ready follows the frame that shows it.
-app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-app.router.measurer = createDomMeasurer();
-// The browser's back and the address follow the page stack; a reload reopens the address's page.
-const historySync = new HistorySync(app.router, createWebHistory(), app.log);
-(window as any).__app = app;
-// The local-data routines for the end-to-end tests, loaded only when asked for.
-(window as any).__tools = () => import("./utils/tools");
-primeView(FIRST_SCREEN, firstViewModule.default as never);
-render(
-  <Root app={app} platform={platform} registry={pageRegistry} launch={() => historySync.launch()} />,
-  document.getElementById("app")!,
-);
+start().catch((err) => console.error("[app] start failed", err));
+
+async function start(): Promise<void> {
+  await restored;
+  const firstView = await pageRegistry[FIRST_SCREEN]!.view!();
+  const app = createApp(platform, settings);
+  // Each page's first view comes with its code; ready follows the frame that shows it, once the browser has done
+  // that frame's own work, so what a page starts on ready (the home tab's requests) does not hold up its paint.
+  app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => afterFrameWork(resolve)));
+  app.router.measurer = createDomMeasurer();
+  // The browser's back and the address follow the page stack; a reload reopens the address's page.
+  const historySync = new HistorySync(app.router, createWebHistory(), app.log);
+  (window as any).__app = app;
+  // The local-data routines for the end-to-end tests, loaded only when asked for.
+  (window as any).__tools = () => import("./utils/tools");
+  primeView(FIRST_SCREEN, firstView.default as never);
+  render(
+    <Root app={app} platform={platform} registry={pageRegistry} launch={() => historySync.launch()} />,
+    document.getElementById("app")!,
+  );
+  // The table of the other pages comes once the first screen has its content, or at the first touch if that is
+  // sooner: the tap it starts needs it.
+  const pages = () => void loadPageModules().catch(() => {});
+  window.addEventListener("pointerdown", pages, { once: true, capture: true });
+  setTimeout(() => afterFrameWork(pages), PAGES_AFTER_MS);
+}
+
+/** How long after the start the table of the other pages is fetched without a touch. */
+const PAGES_AFTER_MS = 1000;
+
+/** Runs `fn` once the browser is idle after a frame, at the latest after a tenth of a second. */
+function afterFrameWork(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 100 });
+  else setTimeout(fn, 0);
+}

@@ -26,6 +26,16 @@ export interface Settings {
   /** Web pages of the legal texts, opened in the system browser from the consent prompt. */
   termsUrl: string;
   privacyUrl: string;
+  /** The app's public filing number, shown on the me tab after "备案号：". */
+  filingNumber: string;
+  /** The complaint address of the about page. */
+  complaintEmail: string;
+  /** The privacy contact address of the privacy policy. */
+  privacyEmail: string;
+  /** The company operating the app, named in the legal texts. */
+  operatorName: string;
+  /** The page of the device-identifier kit's provider, linked from the privacy policy. */
+  oaidKitUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,12 +51,17 @@ export function defaultSettings(origin = "http://127.0.0.1:8080", env: Env = {})
     nicknameBase: env.VITE_NICKNAME_BASE || `${origin}/nickname`,
     guest: {
       key: env.VITE_GUEST_KEY || "guest-session-key-0001",
-      user_no: env.VITE_GUEST_USER_NO || "G0000001",
+      user_no: env.VITE_GUEST_USER_NO || "G0000000000001",
       nick_name: env.VITE_GUEST_NICK_NAME || "游客",
     },
     wordFileKey: env.VITE_WORD_FILE_KEY || "WmFydm9rV29yZEtleTE2IQ==",
     wordFileIv: env.VITE_WORD_FILE_IV || "WmFydm9rV29yZEl2MTYhIQ==",
     termsUrl: env.VITE_TERMS_URL || `${origin}/legal/terms.html`,
     privacyUrl: env.VITE_PRIVACY_URL || `${origin}/legal/privacy.html`,
+    filingNumber: env.VITE_FILING_NUMBER || "示例ICP备00000000号-0A",
+    complaintEmail: env.VITE_COMPLAINT_EMAIL || "complaints@example.com",
+    privacyEmail: env.VITE_PRIVACY_EMAIL || "privacy@example.com",
+    operatorName: env.VITE_OPERATOR_NAME || "示例教育科技有限公司",
+    oaidKitUrl: env.VITE_OAID_KIT_URL || "https://oaid-kit.example.com/privacy",
   };
 }

@@ -101,3 +101,25 @@ describe("packaged files", () => {
     check(rel);
   });
 });
+
+describe("picture sheets", () => {
+  /** Width and height from the PNG's IHDR chunk, right after the signature and the chunk head. */
+  const size = (rel: string) => {
+    const png = readFileSync(join(root, rel));
+    return [png.readUInt32BE(16), png.readUInt32BE(20)];
+  };
+
+  it("the home tab's sheet holds its square cells side by side, in the order the home tab names them", async () => {
+    const { HOME_SPRITE: drawn } = await import("./pictures.mjs");
+    const { HOME_SPRITE: named } = await import("../../src/pages/main/wordbook/homeSprite");
+    expect(drawn).toEqual([...named]);
+    expect(size("static/img/home/sprite.png")).toEqual([named.length * 96, 96]);
+  });
+
+  it("the tab bar's sheet holds each tab's icon and then its selected icon, as the page table names them", async () => {
+    const { TAB_SPRITE } = await import("./pictures.mjs");
+    const { TAB_BAR } = await import("../../src/platform/screen/pageTable");
+    expect(TAB_SPRITE).toEqual(TAB_BAR.list.flatMap((t) => [t.iconPath, t.selectedIconPath]));
+    expect(size("static/assets/navs/sprite.png")).toEqual([TAB_SPRITE.length * 72, 72]);
+  });
+});

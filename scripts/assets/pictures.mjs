@@ -2,15 +2,16 @@
 // rsvg-convert (then normalised by ImageMagick); the two footer icons of the book page stay SVG.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { aiPictures } from "./aiPictures.mjs";
 import { convert, ensureDir, run, STATIC, tmp } from "./lib.mjs";
 
-const ACCENT = "#FF5C35";
+export const ACCENT = "#FF5C35";
 const GREY = "#999999";
-const SANS = "DejaVu Sans";
-const CJK = "Droid Sans Fallback";
+export const SANS = "DejaVu Sans";
+export const CJK = "Droid Sans Fallback";
 
 let seq = 0;
-function svgDoc(w, h, body, defs = "") {
+export function svgDoc(w, h, body, defs = "") {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     (defs ? `<defs>${defs}</defs>` : "") +
@@ -20,7 +21,7 @@ function svgDoc(w, h, body, defs = "") {
 }
 
 // Rasterises an SVG document (drawn in its own viewBox units) to a PNG of the given pixel size.
-function png(svg, out, width, height) {
+export function png(svg, out, width, height) {
   const src = tmp(`pic-${++seq}.svg`);
   const raw = tmp(`pic-${seq}.png`);
   writeFileSync(src, svg);
@@ -33,7 +34,7 @@ function writeSvg(svg, out) {
   writeFileSync(out, `${svg}\n`);
 }
 
-const img = (name) => join(STATIC, "img", name);
+export const img = (name) => join(STATIC, "img", name);
 
 // ---------- tab bar ----------
 
@@ -78,7 +79,18 @@ function tabIcons() {
     png(svgDoc(48, 48, draw(true)), join(dir, `${name}.png`), 72, 72);
     png(svgDoc(48, 48, draw(false)), join(dir, `${name}-off.png`), 72, 72);
   }
+  // The tab bar draws its icons from one sheet: each tab's icon, then its selected icon.
+  convert(
+    [...TAB_SPRITE.map((path) => join(STATIC, path.replace(/^\/static\//, ""))), "+append"],
+    join(dir, "sprite.png"),
+  );
 }
+
+/** The cells of static/assets/navs/sprite.png, left to right: the tab bar's icons as the page table names them. */
+export const TAB_SPRITE = ["tongbu", "class", "me"].flatMap((name) => [
+  `/static/assets/navs/${name}-off.png`,
+  `/static/assets/navs/${name}.png`,
+]);
 
 // ---------- logo and covers ----------
 
@@ -533,7 +545,33 @@ function homeIcons() {
     ),
   };
   for (const [name, svg] of Object.entries(entries)) png(svg, img(`home/${name}.png`), 96, 96);
+  png(SEARCH_ICON, img("home/search.png"), 96, 96);
+  // The home tab draws its entries and its search control from one sheet (one fetch at start instead of twelve).
+  convert([...HOME_SPRITE.map((name) => img(`home/${name}.png`)), "+append"], img("home/sprite.png"));
 }
+
+/** The cells of static/img/home/sprite.png, left to right (the home tab's view names them in the same order). */
+export const HOME_SPRITE = [
+  "tingxie",
+  "export",
+  "wordbook",
+  "review-plan",
+  "wordpairs",
+  "walkman",
+  "wordspell",
+  "listen-select",
+  "photo-word",
+  "photo-sentence",
+  "ai",
+  "search",
+];
+
+const SEARCH_ICON = svgDoc(
+  48,
+  48,
+  `<circle cx="21" cy="21" r="12" stroke="#666666" stroke-width="3.5" fill="none"/>` +
+    `<path d="M30 30 L40 40" stroke="#666666" stroke-width="4" stroke-linecap="round"/>`,
+);
 
 function screenIcons() {
   const icon = (name) => img(`icons/${name}.png`);
@@ -562,18 +600,8 @@ function screenIcons() {
     48,
     48,
   );
-  // Search control of the home header.
-  png(
-    svgDoc(
-      48,
-      48,
-      `<circle cx="21" cy="21" r="12" stroke="#666666" stroke-width="3.5" fill="none"/>` +
-        `<path d="M30 30 L40 40" stroke="#666666" stroke-width="4" stroke-linecap="round"/>`,
-    ),
-    icon("search"),
-    48,
-    48,
-  );
+  // Search control of the home header (its sheet cell is drawn with the home-tab entries).
+  png(SEARCH_ICON, icon("search"), 48, 48);
   // Empty state: an open, empty box.
   png(
     svgDoc(
@@ -853,6 +881,34 @@ export function practiceIcons() {
   run("convert", ["-delay", "30", "-dispose", "Background", "-loop", "0", ...frames, "-layers", "Optimize", out]);
 }
 
+// ---------- own textbooks ----------
+
+export function photobookIcons() {
+  const dir = join(STATIC, "img", "photobook");
+  const icon = (body, stroke) =>
+    svgDoc(
+      24,
+      24,
+      `<g fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    );
+  const icons = {
+    // "编辑教材", "修改名称", "修改": a pencil over a line.
+    edit: icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, GREY),
+    "edit-white": icon(`<path d="M4 20 H20"/><path d="M14.5 4.5 L18.5 8.5 L9 18 H5 V14 Z"/>`, "#FFFFFF"),
+    // "删除教材" and the tabs' delete: a red bin.
+    bin: icon(
+      `<path d="M4 7 H20"/><path d="M9 7 V4 H15 V7"/><path d="M6 7 L7 20 H17 L18 7"/><path d="M10 11 V16 M14 11 V16"/>`,
+      "#F04438",
+    ),
+    // "添加教材", "新建单元", "新建页面".
+    plus: icon(`<path d="M12 5 V19 M5 12 H19"/>`, ACCENT),
+    "plus-white": icon(`<path d="M12 5 V19 M5 12 H19"/>`, "#FFFFFF"),
+    // "拍照添加".
+    camera: icon(`<path d="M4 8 H8 L9.5 5.5 H14.5 L16 8 H20 V19 H4 Z"/><circle cx="12" cy="13" r="3.5"/>`, "#FFFFFF"),
+  };
+  for (const [name, svg] of Object.entries(icons)) writeSvg(svg, join(dir, `${name}.svg`));
+}
+
 export function makePictures() {
   tabIcons();
   logo();
@@ -868,6 +924,8 @@ export function makePictures() {
   textIcons();
   sheetSamples();
   practiceIcons();
+  aiPictures();
+  photobookIcons();
 }
 
 export { wordBookIcons };

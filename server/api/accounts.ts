@@ -1,13 +1,18 @@
 // Accounts: the text-message code (printed on the console, the stand-in's only "phone"), the phone login, the
 // user's record and the sub-accounts of the account.
 
-import { sendJson } from "../http";
+import { NICKNAME_CHECK_PATH } from "../../src/services/api/main";
+import { defaultSettings } from "../../src/settings";
+import { readBody, sendJson } from "../http";
 import type { StandIn } from "../standIn";
 import { type Account, Refusal, type RefusalReason, type ServerState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
+import { BAD_FIELD, BUSY, int, NAME_MAX, NICKNAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
 
-/** Set to "1" to serve GET /__test__/sms-code?cellphone=…, which answers the code last sent to that phone. */
+/**
+ * Set to "1" to serve the test hooks: GET /__test__/sms-code?cellphone=… answers the code last sent to that phone;
+ * POST /__test__/nickname-mode?mode=20000|fail|normal makes the nickname check answer code 20000, fail, or check.
+ */
 export const TEST_HOOKS_ENV = "STANDIN_TEST_HOOKS";
 
 const userFields = (a: Account) => ({
@@ -54,7 +59,33 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
 
   route(standIn, "/qlnr/api/user/detail", (ctx) => ok(userFields(requireAccount(state, ctx))));
 
+  route(standIn, "/qlnr/api/user/base/update", (ctx) => {
+    const account = requireAccount(state, ctx);
+    const nickName = name(ctx.body, "nick_name", NICKNAME_MAX, "昵称");
+    const gender = ctx.body.gender;
+    if (gender !== 1 && gender !== 2) throw new ApiFailure(40000, "性别只能是1（男）或2（女）");
+    const avatar = text(ctx.body, "avatar_url").trim();
+    if (avatar.length > AVATAR_URL_MAX || !isWebAddress(avatar)) throw new ApiFailure(40000, "头像地址无效");
+    account.nick_name = nickName;
+    account.gender = gender;
+    account.avatar_url = avatar;
+    const main = account.subs.find((s) => s.is_main);
+    if (main) main.nick_name = nickName;
+    return ok({});
+  });
+
+  route(standIn, "/qlnr/api/user/delete", (ctx) => {
+    const account = requireAccount(state, ctx);
+    // Every device shares the guest's key: deleting it would sign out everyone.
+    if (account.user_no === state.guest.user_no) throw new ApiFailure(40000, "游客账号不能注销");
+    state.deleteAccount(account.user_no);
+    return ok({});
+  });
+
+  // A visitor (no key at all) has no members, so the home tab's first start shows no "需要登录"; a key that is no
+  // longer known still ends that session.
   route(standIn, "/qlnr/api/user/sub/list", (ctx) => {
+    if (!ctx.key) return ok({ items: [] });
     const account = requireAccount(state, ctx);
     return ok({ items: account.subs.map((s) => ({ ...s })) });
   });
@@ -77,11 +108,89 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
     return ok({});
   });
 
+  const nickname = registerNicknameCheck(standIn, state);
+
   if (process.env[TEST_HOOKS_ENV] === "1") {
+    standIn.extras.push((req, res, url) => {
+      if (url.pathname !== "/__test__/nickname-mode" || req.method !== "POST") return false;
+      const mode = url.searchParams.get("mode");
+      nickname.mode = mode === "20000" || mode === "fail" ? mode : "normal";
+      sendJson(res, 200, { mode: nickname.mode });
+      return true;
+    });
     standIn.extras.push((req, res, url) => {
       if (url.pathname !== "/__test__/sms-code" || req.method !== "GET") return false;
       sendJson(res, 200, { code: state.pendingCode(url.searchParams.get("cellphone") ?? "") ?? "" });
       return true;
     });
   }
+}
+
+const AVATAR_URL_MAX = 1024;
+
+function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Nicknames the check marks as violating (the sample list of the stand-in). */
+export const FORBIDDEN_NICKNAMES = ["笨蛋", "傻瓜", "坏蛋", "管理员", "admin", "fuck"];
+
+export function isViolating(nickname: string): boolean {
+  const lower = nickname.toLowerCase();
+  return FORBIDDEN_NICKNAMES.some((w) => lower.includes(w));
+}
+
+/**
+ * The nickname-check service, the app maker's own: POST {nickname} with the session key as `Authorization`;
+ * answers code 200 and `data.is_violated`. Its address is the `nicknameBase` setting.
+ */
+function registerNicknameCheck(standIn: StandIn, state: ServerState): { mode: "normal" | "20000" | "fail" } {
+  const hooks = { mode: "normal" as "normal" | "20000" | "fail" };
+  const path = new URL(defaultSettings("http://stand-in", process.env).nicknameBase).pathname.replace(/\/$/, "");
+  const cors = {
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "authorization, content-type",
+    "access-control-allow-methods": "POST, OPTIONS",
+  };
+  standIn.extras.push(async (req, res, url) => {
+    if (url.pathname !== `${path}${NICKNAME_CHECK_PATH}`) return false;
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return true;
+    }
+    if (req.method !== "POST") {
+      sendJson(res, 405, { code: 405, msg: "只支持POST请求" }, cors);
+      return true;
+    }
+    let nickname: unknown;
+    try {
+      nickname = JSON.parse((await readBody(req, 4096)).toString("utf8"))?.nickname;
+    } catch {
+      sendJson(res, 200, { code: 400, msg: "请求格式错误" }, cors);
+      return true;
+    }
+    if (hooks.mode === "fail") {
+      sendJson(res, 503, { code: 503, msg: "昵称检测服务不可用" }, cors);
+      return true;
+    }
+    const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
+    if (!state.accountOf(key)) {
+      sendJson(res, 200, { code: 401, msg: "需要登录" }, cors);
+      return true;
+    }
+    if (typeof nickname !== "string" || [...nickname].length > 100) {
+      sendJson(res, 200, { code: 400, msg: "昵称格式错误" }, cors);
+      return true;
+    }
+    const code = hooks.mode === "20000" ? 20000 : 200;
+    sendJson(res, 200, { code, msg: "success", data: { is_violated: isViolating(nickname) } }, cors);
+    return true;
+  });
+  return hooks;
 }

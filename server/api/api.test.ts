@@ -58,7 +58,6 @@ async function wordsOf(bookId: string, key = "") {
 describe("sessions", () => {
   const userData: [string, unknown][] = [
     ["/qlnr/api/user/detail", {}],
-    ["/qlnr/api/user/sub/list", {}],
     ["/qlnr/api/user/sub/update", { id: 1, nick_name: "x" }],
     ["/qlnr/api/user/change/sub", { id: 1 }],
     ["/qlnr/api/user/nbook/default/update", { book_id: BOOK }],
@@ -74,6 +73,15 @@ describe("sessions", () => {
     ["/qlnr/api/user/oss/credentials", {}],
     ["/qlnr/api/user/video/play", { video_id: 1 }],
   ];
+
+  it("a visitor's member list is empty; an unknown key's ends the session", async () => {
+    expect(await post("/qlnr/api/user/sub/list", {})).toEqual({
+      code: 20000,
+      msg: expect.any(String),
+      data: { items: [] },
+    });
+    expect(await post("/qlnr/api/user/sub/list", {}, "made-up-key")).toEqual({ code: 40003, msg: "需要登录" });
+  });
 
   it.each(userData)("%s answers 40003 需要登录 without a session, and with an unknown key", async (path, body) => {
     expect(await post(path, body)).toEqual({ code: 40003, msg: "需要登录" });

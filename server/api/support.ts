@@ -3,7 +3,7 @@
 
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
-import { type ApiContext, ApiFailure, type Envelope } from "./router";
+import { type ApiContext, ApiFailure, type ApiHandler } from "./router";
 
 export const NEED_LOGIN = () => new ApiFailure(40003, "需要登录");
 export const BAD_FIELD = () => new ApiFailure(40000, "参数错误");
@@ -61,6 +61,6 @@ export function bool(body: Record<string, unknown>, name: string): boolean | und
 }
 
 /** Registers a handler whose answer has its "{CDN}" addresses pointed at this server's content network. */
-export function route(standIn: StandIn, path: string, handler: (ctx: ApiContext) => Envelope): void {
+export function route(standIn: StandIn, path: string, handler: ApiHandler): void {
   standIn.api.post(path, handler, { cdn: true });
 }

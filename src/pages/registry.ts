@@ -1,128 +1,49 @@
 // Which routes of the page table have a page built, and where its logic and view live. The router refuses a route
-// that is missing here with an error its caller can show.
+// without a built page with an error its caller can show.
 
-import type { PageRegistry } from "../platform/screen/router";
-// The home tab is the first screen: its logic ships with the entry bundle; the start fetches its view beside the
-// storage read-back, before the first render.
+import { PAGE_TABLE } from "../platform/screen/pageTable";
+import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../platform/screen/router";
+// The home tab is the first screen: its logic ships with the entry bundle, and the build puts its view in the entry
+// file too (vite.config.ts), so the start's fetch of the view answers at once.
 import WordbookPage from "./main/wordbook/wordbook";
 
 export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
 
-export const pageRegistry: PageRegistry = {
-  "pages/main/wordbook/wordbook": {
-    page: async () => ({ default: WordbookPage }),
-    view: () => import("./main/wordbook/wordbook.view"),
-  },
-  "pages/main/classes/classes": {
-    page: () => import("./main/classes/classes"),
-    view: () => import("./main/classes/classes.view"),
-  },
-  "pages/main/entry/entry": {
-    page: () => import("./main/entry/entry"),
-    view: () => import("./main/entry/entry.view"),
-  },
-  "pages/main/me/me": {
-    page: () => import("./main/me/me"),
-    view: () => import("./main/me/me.view"),
-  },
-  "pages/wordbook/library/library": {
-    page: () => import("./wordbook/library/library"),
-    view: () => import("./wordbook/library/library.view"),
-  },
-  "pages/wordbook/book/book": {
-    page: () => import("./wordbook/book/book"),
-    view: () => import("./wordbook/book/book.view"),
-  },
-  "pages/wordbook/study/study": {
-    page: () => import("./wordbook/study/study"),
-    view: () => import("./wordbook/study/study.view"),
-  },
-  "pages/wordbook/more/review-plan/review-plan": {
-    page: () => import("./wordbook/more/review-plan/review-plan"),
-    view: () => import("./wordbook/more/review-plan/review-plan.view"),
-  },
-  "pages/wordbook/more/review-plan/wordList/wordList": {
-    page: () => import("./wordbook/more/review-plan/wordList/wordList"),
-    view: () => import("./wordbook/more/review-plan/wordList/wordList.view"),
-  },
-  "pages/wordbook/more/collection/collection": {
-    page: () => import("./wordbook/more/collection/collection"),
-    view: () => import("./wordbook/more/collection/collection.view"),
-  },
-  "pages/wordbook/more/collection/wordList/wordList": {
-    page: () => import("./wordbook/more/collection/wordList/wordList"),
-    view: () => import("./wordbook/more/collection/wordList/wordList.view"),
-  },
-  "pages/wordbook/more/collection/addWords": {
-    page: () => import("./wordbook/more/collection/addWords"),
-    view: () => import("./wordbook/more/collection/addWords.view"),
-  },
-  "pages/wordbook/kewen/kewen": {
-    page: () => import("./wordbook/kewen/kewen"),
-    view: () => import("./wordbook/kewen/kewen.view"),
-  },
-  "pages/wordbook/kewen/unit/unit": {
-    page: () => import("./wordbook/kewen/unit/unit"),
-    view: () => import("./wordbook/kewen/unit/unit.view"),
-  },
-  "pages/wordbook/speed/speed": {
-    page: () => import("./wordbook/speed/speed"),
-    view: () => import("./wordbook/speed/speed.view"),
-  },
-  "pages/wordbook/quiz/quiz": {
-    page: () => import("./wordbook/quiz/quiz"),
-    view: () => import("./wordbook/quiz/quiz.view"),
-  },
-  "pages/wordbook/more/expdf/expdf": {
-    page: () => import("./wordbook/more/expdf/expdf"),
-    view: () => import("./wordbook/more/expdf/expdf.view"),
-  },
-  "pages/wordbook/more/search/search": {
-    page: () => import("./wordbook/more/search/search"),
-    view: () => import("./wordbook/more/search/search.view"),
-  },
-  "pages/wordbook/more/phonics/phonics": {
-    page: () => import("./wordbook/more/phonics/phonics"),
-    view: () => import("./wordbook/more/phonics/phonics.view"),
-  },
-  "pages/wordbook/more/listen-board/listen-board": {
-    page: () => import("./wordbook/more/listen-board/listen-board"),
-    view: () => import("./wordbook/more/listen-board/listen-board.view"),
-  },
-  "pages/wordbook/more/expdf/expdf-board": {
-    page: () => import("./wordbook/more/expdf/expdf-board"),
-    view: () => import("./wordbook/more/expdf/expdf-board.view"),
-  },
-  "pages/wordbook/more/wordpairs/wordpairs-board": {
-    page: () => import("./wordbook/more/wordpairs/wordpairs-board"),
-    view: () => import("./wordbook/more/wordpairs/wordpairs-board.view"),
-  },
-  "pages/wordbook/more/walkman/walkman-board": {
-    page: () => import("./wordbook/more/walkman/walkman-board"),
-    view: () => import("./wordbook/more/walkman/walkman-board.view"),
-  },
-  "pages/wordbook/more/wordspell/wordspell-board": {
-    page: () => import("./wordbook/more/wordspell/wordspell-board"),
-    view: () => import("./wordbook/more/wordspell/wordspell-board.view"),
-  },
-  "pages/wordbook/more/wordListenSelected/wordListenSelected-board": {
-    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board"),
-    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected-board.view"),
-  },
-  "pages/wordbook/more/listen/listen": {
-    page: () => import("./wordbook/more/listen/listen"),
-    view: () => import("./wordbook/more/listen/listen.view"),
-  },
-  "pages/wordbook/more/walkman/walkman": {
-    page: () => import("./wordbook/more/walkman/walkman"),
-    view: () => import("./wordbook/more/walkman/walkman.view"),
-  },
-  "pages/wordbook/more/wordpairs/wordpairs": {
-    page: () => import("./wordbook/more/wordpairs/wordpairs"),
-    view: () => import("./wordbook/more/wordpairs/wordpairs.view"),
-  },
-  "pages/wordbook/more/wordListenSelected/wordListenSelected": {
-    page: () => import("./wordbook/more/wordListenSelected/wordListenSelected"),
-    view: () => import("./wordbook/more/wordListenSelected/wordListenSelected.view"),
-  },
-};
+let modules: Promise<PageRegistry> | null = null;
+
+/** The table of the other pages (pageModules.ts), fetched once; a failed fetch is tried again by the next call. */
+export function loadPageModules(): Promise<PageRegistry> {
+  modules ??= import("./pageModules").then((m) => m.pageModules);
+  modules.catch(() => {
+    modules = null;
+  });
+  return modules;
+}
+
+async function builtEntry(route: string): Promise<PageModuleEntry> {
+  const entry = (await loadPageModules())[route];
+  if (!entry) throw new PageNotBuilt(route);
+  return entry;
+}
+
+function later(route: string): PageModuleEntry {
+  return {
+    page: async () => (await builtEntry(route)).page(),
+    view: async () => {
+      const entry = await builtEntry(route);
+      if (!entry.view) throw new Error(`no view for ${route}`);
+      return entry.view();
+    },
+  };
+}
+
+export const pageRegistry: PageRegistry = Object.fromEntries(
+  PAGE_TABLE.map((c): [string, PageModuleEntry] =>
+    c.route === FIRST_SCREEN
+      ? [
+          c.route,
+          { page: async () => ({ default: WordbookPage }), view: () => import("./main/wordbook/wordbook.view") },
+        ]
+      : [c.route, later(c.route)],
+  ),
+);

@@ -40,3 +40,39 @@ export function requireLogin(app: App, action: () => unknown): Promise<void> {
     }
   })();
 }
+
+/** Where the member chosen on this device is kept; it belongs to the account signed in. */
+export const SELECTED_MEMBER_STORAGE_KEY = "selectedSubMember";
+
+/** Ends the local sign-in: the key, the user record and the leaving account's chosen member. */
+export function signOut(app: App): void {
+  setKey(app, null);
+  setUserInfo(app, null);
+  app.platform.storage.remove(SELECTED_MEMBER_STORAGE_KEY);
+}
+
+/** The stored user record, or null when none is held. */
+export function storedUserInfo(app: App): UserInfo | null {
+  const info = app.globalData.userInfo;
+  return info && typeof info === "object" ? info : null;
+}
+
+/**
+ * Stores a user-detail reply merged into the stored record, `first` false before both (`firstLast`: after both).
+ * Nothing is stored when the session changed while the request ran (a reply for an account that has left), and a
+ * `key` in the reply never replaces the stored one.
+ */
+export function storeUserDetail(
+  app: App,
+  keyAtRequest: string,
+  detail: unknown,
+  { firstLast = false }: { firstLast?: boolean } = {},
+): boolean {
+  if (app.sessionKey !== keyAtRequest || !keyAtRequest) return false;
+  const stored = storedUserInfo(app) ?? ({} as Partial<UserInfo>);
+  const { key: _ignored, ...fields } = detail && typeof detail === "object" ? (detail as Record<string, unknown>) : {};
+  const merged = firstLast ? { ...stored, ...fields, first: false } : { first: false, ...stored, ...fields };
+  if (stored.key !== undefined) merged.key = stored.key;
+  setUserInfo(app, merged as UserInfo);
+  return true;
+}

@@ -79,6 +79,9 @@ export interface CropperProps {
   src: string;
   /** Width ÷ height of the frame; a free frame when absent. */
   aspectRatio?: number;
+  /** How much of the picture the first frame covers, 0..1 (default 0.8); 1 keeps all of a picture of the frame's
+   * shape. */
+  autoCropArea?: number;
   /** JPEG quality of the output, 1..100 (default 92). */
   quality?: number;
   /** Output size in px; the frame's own size in picture pixels when absent. */
@@ -104,6 +107,7 @@ function loadLibrary(): Promise<CropperModule> {
 export function Cropper({
   src,
   aspectRatio,
+  autoCropArea = 0.8,
   quality,
   width,
   height,
@@ -148,7 +152,7 @@ export function Cropper({
           viewMode: 1,
           dragMode: "move",
           aspectRatio: aspectRatio && aspectRatio > 0 ? aspectRatio : Number.NaN,
-          autoCropArea: 0.8,
+          autoCropArea: Math.min(Math.max(autoCropArea, 0.1), 1),
           background: false,
           // The browser turns the picture by its orientation mark already, as the platform's crop does.
           checkOrientation: false,
@@ -165,7 +169,7 @@ export function Cropper({
       live = false;
       c.detach();
     };
-  }, [src, aspectRatio]);
+  }, [src, aspectRatio, autoCropArea]);
 
   return (
     <div class={`ui-cropper${className ? ` ${className}` : ""}`}>

@@ -1,6 +1,10 @@
 // The bottom tab bar of the three tab pages.
 
 import { TAB_BAR } from "../platform/screen/pageTable";
+import { spriteCell } from "./sprite";
+
+/** The tab icons in one sheet: each tab's icon, then its selected icon, in the order of the tab list. */
+export const TAB_SPRITE_URL = "/static/assets/navs/sprite.png";
 
 export function TabBar({ selected, onSelect }: { selected: number; onSelect: (route: string) => void }) {
   return (
@@ -15,11 +19,13 @@ export function TabBar({ selected, onSelect }: { selected: number; onSelect: (ro
             role="tab"
             onClick={() => onSelect(item.route)}
           >
-            <img
-              src={on ? item.selectedIconPath : item.iconPath}
-              width={TAB_BAR.iconWidth}
-              height={TAB_BAR.iconWidth}
-              alt=""
+            <span
+              class="tab-bar-icon"
+              style={{
+                width: `${TAB_BAR.iconWidth}px`,
+                height: `${TAB_BAR.iconWidth}px`,
+                ...spriteCell(TAB_SPRITE_URL, TAB_BAR.list.length * 2, item.index * 2 + (on ? 1 : 0)),
+              }}
             />
             <span
               style={{

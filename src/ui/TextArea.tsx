@@ -1,6 +1,7 @@
 // A text box whose limit counts characters as a reader does: an emoji or another character beyond the basic plane
 // counts 1 (the browser's own maxlength counts it 2 and can cut it in half). Shows "n/max" under the text; a
-// character typed through an input method is counted once it is composed.
+// character typed through an input method is counted once it is composed. A text set by the screen may be longer
+// than the limit: it is not cut, only kept from growing.
 
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./TextArea.css";
@@ -16,6 +17,13 @@ export function codePointLength(text: string): number {
 export function clampCodePoints(text: string, max: number): string {
   if (!(max >= 0) || codePointLength(text) <= max) return text;
   return Array.from(text).slice(0, max).join("");
+}
+
+/** What a box holding `previous` keeps of the typed `next`: the limit holds for typing, so a longer text that the
+ * screen set (a recognised page) is not cut, only kept from growing. */
+export function typedText(next: string, previous: string, max: number | undefined): string {
+  if (max === undefined) return next;
+  return clampCodePoints(next, Math.max(max, codePointLength(previous)));
 }
 
 /** The counter under the box. */
@@ -57,7 +65,7 @@ export function TextArea({
   const limit = maxlength !== undefined && maxlength >= 0 ? maxlength : undefined;
 
   const take = (el: HTMLTextAreaElement) => {
-    const next = limit === undefined ? el.value : clampCodePoints(el.value, limit);
+    const next = typedText(el.value, value, limit);
     if (next !== el.value) {
       el.value = next;
       el.setSelectionRange(next.length, next.length);

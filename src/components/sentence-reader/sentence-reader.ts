@@ -74,8 +74,20 @@ export interface SentenceReaderOptions {
   initialCover?: Cover;
   /** Show the loading indicator while a list loads. */
   loadingIndicator?: boolean;
-  /** Clear the highlight when another list is chosen. */
+  /** Clear the highlight when another list is chosen (else the sentence playing is followed to its end). */
   clearHighlightOnList?: boolean;
+  /** Labels without the tag's colour or tint: only the word takes the colour ("black" for "#000000"). */
+  plainLabels?: boolean;
+  /** The card's "AI提问" action to the chat. */
+  chat?: boolean;
+  /** The card's actions: "labelled" (播放, 慢速, 测发音 with their texts) or "icons" (loudspeaker, tortoise, "AI评测"). */
+  cardActions?: "labelled" | "icons";
+  /** The Chinese line's mark: a picture, or the caption "中文：". */
+  cnMark?: "picture" | "caption";
+  /** The read-aloud popup's close control: a picture, or the text "×". */
+  readingClose?: "picture" | "text";
+  /** Wave bars in the read-aloud popup while the record button is held. */
+  recordingWave?: boolean;
 }
 
 /** What the reader needs of its page. */
@@ -123,7 +135,7 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
   private wordTaps = 0;
   private runs = 0;
   private readings = 0;
-  private readonly options: Required<SentenceReaderOptions>;
+  readonly options: Required<SentenceReaderOptions>;
 
   constructor(
     private readonly host: ReaderHost,
@@ -135,6 +147,12 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
       initialCover: options.initialCover ?? "pos",
       loadingIndicator: options.loadingIndicator ?? true,
       clearHighlightOnList: options.clearHighlightOnList ?? true,
+      plainLabels: options.plainLabels ?? false,
+      chat: options.chat ?? true,
+      cardActions: options.cardActions ?? "labelled",
+      cnMark: options.cnMark ?? "picture",
+      readingClose: options.readingClose ?? "picture",
+      recordingWave: options.recordingWave ?? true,
     };
     this.picker = new WordBookPicker(host.app);
     this.recorder = new InnerRecorderMixin(this);
@@ -174,6 +192,14 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
     if (this.isGone || mine !== this.loads) return;
     this.setData({ listKey: key, currentTagList: list });
     this.hideLoading();
+  }
+
+  /** Shows a list the page has loaded itself (own textbooks keep their own cache). */
+  setList(key: string, list: KewenSentence[]): void {
+    if (this.isGone) return;
+    this.loads++;
+    if (this.options.clearHighlightOnList) this.setData({ currentPlayingSid: null, playingCard: null });
+    this.setData({ listKey: key, currentTagList: Array.isArray(list) ? list : [] });
   }
 
   private hideLoading(): void {
@@ -361,6 +387,7 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
 
   /** "AI提问": the chat about the card's sentence. */
   async handleAILearn(sentence: KewenSentence): Promise<void> {
+    if (!this.options.chat) return;
     try {
       await this.app.router.navigateTo(buildUrl(CHAT_ROUTE, { sentence: String(sentence?.en ?? "") }));
     } catch (err) {

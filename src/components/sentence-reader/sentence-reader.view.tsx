@@ -37,7 +37,7 @@ export function LabelChoice({ reader }: { reader: SentenceReader }) {
 }
 
 function Word({ reader, token, lit }: { reader: SentenceReader; token: SentenceToken; lit: boolean }) {
-  const look = wordLook(token, reader.data.currentCover);
+  const look = wordLook(token, reader.data.currentCover, reader.options.plainLabels);
   return (
     <button
       type="button"
@@ -45,7 +45,10 @@ function Word({ reader, token, lit }: { reader: SentenceReader; token: SentenceT
       onClick={() => void reader.handleWordClick(token)}
     >
       {look.label ? (
-        <span class="sr-label" style={{ color: look.color, background: look.labelBackground }}>
+        <span
+          class={reader.options.plainLabels ? "sr-label sr-label-plain" : "sr-label"}
+          style={reader.options.plainLabels ? undefined : { color: look.color, background: look.labelBackground }}
+        >
           {look.label}
         </span>
       ) : null}
@@ -66,28 +69,64 @@ function Card({ reader, sentence, index }: { reader: SentenceReader; sentence: K
           <Word key={i} reader={reader} token={token} lit={reader.isLit(index, sentence.sid, i)} />
         ))}
       </div>
-      <div class="sr-cn">
-        <img src="/static/img/zh-icon.png" alt="" class="sr-zh" />
-        <span>{String(sentence.cn ?? "")}</span>
-      </div>
-      <div class="sr-actions">
-        <button type="button" class="sr-action" onClick={() => reader.playAudio(sentence, index)}>
-          <img src="/static/img/stc-play.png" alt="" />
-          <span>播放</span>
-        </button>
-        <button type="button" class="sr-action" onClick={() => reader.playSlowAudio(sentence, index)}>
-          <img src="/static/img/stc-slow.png" alt="" />
-          <span>慢速</span>
-        </button>
-        <button type="button" class="sr-action" onClick={() => reader.handleReadingAloud(sentence)}>
-          <img src="/static/img/stc-ai-test.png" alt="" />
-          <span>测发音</span>
-        </button>
-        <button type="button" class="sr-action" onClick={() => void reader.handleAILearn(sentence)}>
-          <img src="/static/img/stc-ai-ask.png" alt="" />
-          <span>AI提问</span>
-        </button>
-      </div>
+      <ChineseLine reader={reader} cn={String(sentence.cn ?? "")} />
+      {reader.options.cardActions === "icons" ? (
+        <div class="sr-actions sr-actions-icons">
+          <button type="button" class="sr-action" aria-label="播放" onClick={() => reader.playAudio(sentence, index)}>
+            <img src="/static/img/icons/speaker.png" alt="" />
+          </button>
+          <button
+            type="button"
+            class="sr-action"
+            aria-label="慢速"
+            onClick={() => reader.playSlowAudio(sentence, index)}
+          >
+            <img src="/static/img/stc-slow.png" alt="" />
+          </button>
+          <button type="button" class="sr-action" onClick={() => reader.handleReadingAloud(sentence)}>
+            <img src="/static/img/stc-ai-test.png" alt="" />
+            <span>AI评测</span>
+          </button>
+        </div>
+      ) : (
+        <div class="sr-actions">
+          <button type="button" class="sr-action" onClick={() => reader.playAudio(sentence, index)}>
+            <img src="/static/img/stc-play.png" alt="" />
+            <span>播放</span>
+          </button>
+          <button type="button" class="sr-action" onClick={() => reader.playSlowAudio(sentence, index)}>
+            <img src="/static/img/stc-slow.png" alt="" />
+            <span>慢速</span>
+          </button>
+          <button type="button" class="sr-action" onClick={() => reader.handleReadingAloud(sentence)}>
+            <img src="/static/img/stc-ai-test.png" alt="" />
+            <span>测发音</span>
+          </button>
+          {reader.options.chat ? (
+            <button type="button" class="sr-action" onClick={() => void reader.handleAILearn(sentence)}>
+              <img src="/static/img/stc-ai-ask.png" alt="" />
+              <span>AI提问</span>
+            </button>
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The Chinese line: its picture mark, or on a card the caption "中文：" (in the read-aloud popup no mark). */
+function ChineseLine({ reader, cn, popup = false }: { reader: SentenceReader; cn: string; popup?: boolean }) {
+  return reader.options.cnMark === "caption" ? (
+    <div class="sr-cn">
+      <span>
+        {popup ? "" : "中文："}
+        {cn}
+      </span>
+    </div>
+  ) : (
+    <div class="sr-cn">
+      <img src="/static/img/zh-icon.png" alt="" class="sr-zh" />
+      <span>{cn}</span>
     </div>
   );
 }
@@ -192,7 +231,11 @@ export function ReadingPopup({ reader }: { reader: SentenceReader }) {
         <div class="sr-rp-head">
           <span class="sr-rp-title">AI语音评测</span>
           <button type="button" class="sr-rp-close" aria-label="关闭" onClick={() => reader.closeReadingAloud()}>
-            <img src="/static/img/goBack-x.png" alt="" width={22} height={22} />
+            {reader.options.readingClose === "text" ? (
+              "×"
+            ) : (
+              <img src="/static/img/goBack-x.png" alt="" width={22} height={22} />
+            )}
           </button>
         </div>
         {overallScore.overall > 0 ? (
@@ -229,11 +272,8 @@ export function ReadingPopup({ reader }: { reader: SentenceReader }) {
         ) : (
           <div class="sr-rp-en">{s.en}</div>
         )}
-        <div class="sr-cn">
-          <img src="/static/img/zh-icon.png" alt="" class="sr-zh" />
-          <span>{s.cn}</span>
-        </div>
-        {recording ? (
+        <ChineseLine reader={reader} cn={s.cn} popup />
+        {recording && reader.options.recordingWave ? (
           <div class="sr-rp-wave" aria-hidden="true">
             <span />
             <span />

@@ -3,7 +3,7 @@ import { makeTestApp, settle } from "../../test/harness";
 import { type FakePlatform, logLines } from "../fake";
 import { Component, mountComponent } from "./component";
 import { Page, type PageClass } from "./page";
-import { type PageRegistry, RouteError } from "./router";
+import { PageNotBuilt, type PageRegistry, RouteError } from "./router";
 
 const events: string[] = [];
 
@@ -35,6 +35,12 @@ const registry: PageRegistry = {
   "pages/main/me/me": entry("me"),
   "pages/wordbook/book/book": entry("book"),
   "pages/wordbook/library/library": entry("library"),
+  // A lazily fetched table that has no page for the route says so when asked.
+  "pages/wordbook/more/search/search": {
+    page: async () => {
+      throw new PageNotBuilt("pages/wordbook/more/search/search");
+    },
+  },
   "pages/wordbook/study/study": {
     page: async () => ({
       default: class extends Page {
@@ -116,6 +122,12 @@ describe("router", () => {
   it.each([
     ["a route not in the page table", () => "navigateTo", "/pages/nowhere/x", /is not found/],
     ["a page not built yet", () => "navigateTo", "/pages/wordbook/quiz/quiz", /not available yet/],
+    [
+      "a page its lazy table lacks",
+      () => "navigateTo",
+      "/pages/wordbook/more/search/search",
+      /^navigateTo:fail page "pages\/wordbook\/more\/search\/search" is not available yet$/,
+    ],
     ["a tab page opened on top", () => "navigateTo", "/pages/main/me/me", /tabbar/],
     ["a tab page by redirect", () => "redirectTo", "/pages/main/me/me", /tabbar/],
     ["a page that is not a tab by switchTab", () => "switchTab", "/pages/wordbook/book/book", /no-tabBar/],

@@ -16,6 +16,13 @@ export interface PageModuleEntry {
 
 export type PageRegistry = Partial<Record<string, PageModuleEntry>>;
 
+/** What a registry entry's loader throws for a route whose page is not built: refused as a missing entry is. */
+export class PageNotBuilt extends Error {
+  constructor(readonly route: string) {
+    super(`page "${route}" is not available yet`);
+  }
+}
+
 /** The failure of a navigation, with the platform-style text a caller can show. */
 export class RouteError extends Error {
   readonly errMsg: string;
@@ -235,6 +242,7 @@ export class Router {
     try {
       Type = (await entry.page()).default;
     } catch (err) {
+      if (err instanceof PageNotBuilt) throw new RouteError(operation, err.message);
       throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
     }
     return { route, query, Type, config };

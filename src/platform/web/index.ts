@@ -1,7 +1,8 @@
 // The browser platform: what a pupil uses. Capabilities a browser lacks (installing a package, the system settings)
 // fail with a clear error that the calling screen's failure path shows.
 
-import type { ImagesSection, LogLevel, PdfSection, Platform, SystemInfo, VideoSection } from "../types";
+import { latePart } from "../../utils/lateParts";
+import type { ImagesSection, LogLevel, PdfSection, Platform, SqliteSection, SystemInfo, VideoSection } from "../types";
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
@@ -9,7 +10,6 @@ import { createWebOrientation } from "./orientation";
 import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
 import { createWebRuntime } from "./runtime";
-import { createWebSqlite } from "./sqlite";
 import { KeptStore, WebStorage } from "./storage";
 import { UiStore } from "./uiStore";
 
@@ -18,15 +18,15 @@ export interface WebPlatform extends Platform {
   files: WebFiles;
 }
 
-/** A section whose code loads with its first call, so the first screen does not carry it. */
-function lazySection<T extends object>(load: () => Promise<T>, names: (keyof T)[]): T {
-  let made: Promise<T> | null = null;
-  const section: Record<string, unknown> = {};
-  for (const name of names) {
-    section[name as string] = (...args: unknown[]) =>
-      (made ??= load()).then((s) => (s[name] as (...a: unknown[]) => unknown).apply(s, args));
-  }
-  return section as T;
+/** The SQLite section with sql.js and its wrapper loaded on the first open; whether a database is open is known
+ * at once, as before: none is before that first open has brought the code. */
+function lazySqlite(): SqliteSection {
+  const { part, loaded } = latePart<SqliteSection>(
+    () => import("./sqlite").then((m) => m.createWebSqlite()),
+    ["openDatabase", "closeDatabase", "selectSql", "executeSql"],
+  );
+  part.isOpenDatabase = (opts) => loaded()?.isOpenDatabase(opts) ?? false;
+  return part;
 }
 
 /** "ios" on iPhone and iPad, "android" everywhere else, so a desktop browser shows the Android flows. */
@@ -67,7 +67,7 @@ export function createWebPlatform(): WebPlatform {
     ui: new UiStore(),
     http: new WebHttp(files),
     get sqlite() {
-      made.sqlite ??= createWebSqlite();
+      made.sqlite ??= lazySqlite();
       return made.sqlite;
     },
     get audio() {
@@ -78,11 +78,11 @@ export function createWebPlatform(): WebPlatform {
       made.recorder ??= createWebRecorder(files);
       return made.recorder;
     },
-    images: lazySection<ImagesSection>(
+    images: latePart<ImagesSection>(
       () => import("./images").then((m) => new m.WebImages(files)),
       ["chooseImage", "captureStill", "cropImage", "compressImage", "toLocalURL"],
-    ),
-    video: lazySection<VideoSection>(() => import("./video").then((m) => m.createWebVideo(files)), ["createPlayer"]),
+    ).part,
+    video: latePart<VideoSection>(() => import("./video").then((m) => m.createWebVideo(files)), ["createPlayer"]).part,
     get permissions() {
       made.permissions ??= createWebPermissions();
       return made.permissions;
@@ -94,7 +94,7 @@ export function createWebPlatform(): WebPlatform {
       short: () => navigator.vibrate?.(15),
       long: () => navigator.vibrate?.(400),
     },
-    pdf: lazySection<PdfSection>(() => import("./pdf").then((m) => m.createWebPdf(files)), ["elementToPdf"]),
+    pdf: latePart<PdfSection>(() => import("./pdf").then((m) => m.createWebPdf(files)), ["elementToPdf"]).part,
     confetti: {
       fire: (opts) => {
         import("./confetti").then((m) => {

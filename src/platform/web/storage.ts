@@ -33,9 +33,50 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openMirror(idb: IDBFactory): Promise<IDBDatabase> {
+  return openMirrorNoting(idb).db;
+}
+
+/**
+ * Opens the copy, and tells as soon as the browser knows whether the copy existed: `created` is true when this
+ * open makes the database (there was no copy), false when it opens one that was there.
+ */
+function openMirrorNoting(idb: IDBFactory): { created: Promise<boolean>; db: Promise<IDBDatabase> } {
   const open = idb.open(IDB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(IDB_STORE);
-  return request(open);
+  let noted: (created: boolean) => void = () => {};
+  const created = new Promise<boolean>((resolve) => (noted = resolve));
+  open.onupgradeneeded = (e) => {
+    open.result.createObjectStore(IDB_STORE);
+    noted(e.oldVersion === 0);
+  };
+  const db = request(open);
+  db.then(
+    () => noted(false),
+    () => noted(false),
+  );
+  return { created, db };
+}
+
+/**
+ * Puts every kept key of localStorage in the copy and marks it complete; later writes queue behind this one. The
+ * copy holds nothing localStorage does not, so it need not reach the disk at once (no flush that would hold up the
+ * first screen's own writes): the next strict write takes it to the disk with it, and a copy lost before that is
+ * made again at the next start, since its mark is lost with it.
+ */
+function copyInto(db: IDBDatabase, store: Storage, keys: string[]): void {
+  const write = db.transaction(IDB_STORE, "readwrite", { durability: "relaxed" });
+  const ws = write.objectStore(IDB_STORE);
+  for (const k of keys) ws.put(store.getItem(k), k);
+  ws.put("1", COPIED_MARK);
+  committed(write).catch((err) => console.warn("[storage] the durable copy could not be made", err));
+}
+
+function keptKeys(store: Storage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const k = store.key(i);
+    if (k !== null && isKeptKey(k)) keys.push(k);
+  }
+  return keys;
 }
 
 function committed(tx: IDBTransaction): Promise<void> {
@@ -58,7 +99,23 @@ export async function restoreKeptStorage(
   if (!idb) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const restore = async () => {
-    const db = await openMirror(idb);
+    const opening = openMirrorNoting(idb);
+    if (await opening.created) {
+      // A database made just now holds nothing to read back: the start goes on at once, without waiting for the
+      // browser to finish making it, and the first copy is written once it is there.
+      opening.db.then(
+        (db) => {
+          try {
+            copyInto(db, store, keptKeys(store));
+          } finally {
+            db.close();
+          }
+        },
+        (err) => console.warn("[storage] the durable copy could not be made", err),
+      );
+      return;
+    }
+    const db = await opening.db;
     try {
       const tx = db.transaction(IDB_STORE, "readonly");
       const os = tx.objectStore(IDB_STORE);
@@ -67,18 +124,10 @@ export async function restoreKeptStorage(
       keys.forEach((k, i) => {
         if (typeof k === "string" && typeof values[i] === "string") copy.set(k, values[i] as string);
       });
-      const local: string[] = [];
-      for (let i = 0; i < store.length; i++) {
-        const k = store.key(i);
-        if (k !== null && isKeptKey(k)) local.push(k);
-      }
+      const local = keptKeys(store);
       if (!copy.has(COPIED_MARK)) {
-        const write = db.transaction(IDB_STORE, "readwrite", { durability: "strict" });
-        const ws = write.objectStore(IDB_STORE);
-        for (const k of local) ws.put(store.getItem(k), k);
-        ws.put("1", COPIED_MARK);
         // The start does not wait for this copy to reach the disk; later writes queue behind it.
-        committed(write).catch((err) => console.warn("[storage] the durable copy could not be made", err));
+        copyInto(db, store, local);
         return;
       }
       copy.delete(COPIED_MARK);

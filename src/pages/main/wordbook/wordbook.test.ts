@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { serverStateOf } from "../../../../server/state";
 import type { App } from "../../../App";
+import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
 import type { FakePlatform } from "../../../platform/fake";
 import { createFakePlatform, logLines } from "../../../platform/fake";
 import { parseUrl } from "../../../platform/screen/query";
@@ -12,7 +13,7 @@ import { addDays, localDate } from "../../../utils/planMath";
 import { queryAllDailyPlans, queryPlanList, updatePlanCompletedList } from "../../../utils/tools";
 import { bookProgress } from "../../../utils/wordList";
 import { type PlanWord, saveLearningPlan } from "./planSheet";
-import WordbookPage, { avatarOf, BUILT_IN_BOOK, DEFAULT_COVER, shortName } from "./wordbook";
+import WordbookPage, { BUILT_IN_BOOK, DEFAULT_COVER } from "./wordbook";
 
 const HOME = "pages/main/wordbook/wordbook";
 const P = "/qlnr/api/user/";
@@ -426,16 +427,18 @@ describe("home tab: sub-account switcher", () => {
     const { app, fake } = setup({ [PATHS.subList]: () => list.promise });
     await app.router.reLaunch(`/${HOME}`);
     const page = app.router.top!.page as WordbookPage;
-    expect(shortName(page.data.currentUser.name)).toBe("Zar");
-    expect(avatarOf(page.data.currentUser.id, page.data.startMemberID)).toBe("/static/avatar/avatar-1.png");
+    expect(shortName(page.members.data.currentUser.name)).toBe("Zar");
+    expect(avatarOf(page.members.data.currentUser.id, page.members.data.startMemberID)).toBe(
+      "/static/avatar/avatar-1.png",
+    );
 
     list.resolve(ok({ items: MEMBERS }));
     await page.pending;
     expect(fake.storage.get("selectedSubMember")).toEqual(MEMBERS[0]);
-    expect(page.data.currentUser).toEqual({ name: "大宝贝儿子", id: 103, role: "主账号", avatar: "" });
-    expect(shortName(page.data.currentUser.name)).toBe("大宝贝");
-    expect(page.data.startMemberID).toBe(102);
-    expect(avatarOf(104, page.data.startMemberID)).toBe("/static/avatar/avatar-2.png");
+    expect(page.members.data.currentUser).toEqual({ name: "大宝贝儿子", id: 103, role: "主账号", avatar: "" });
+    expect(shortName(page.members.data.currentUser.name)).toBe("大宝贝");
+    expect(page.members.data.startMemberID).toBe(102);
+    expect(avatarOf(104, page.members.data.startMemberID)).toBe("/static/avatar/avatar-2.png");
   });
 
   it("numbers pictures from the first listed learner; before the list the id itself, which has no picture", async () => {
@@ -444,11 +447,13 @@ describe("home tab: sub-account switcher", () => {
     fake.storage.set("selectedSubMember", MEMBERS[2]);
     await app.router.reLaunch(`/${HOME}`);
     const page = app.router.top!.page as WordbookPage;
-    expect(page.data.currentUser).toMatchObject({ name: "三宝", id: 105, role: "子账号" });
-    expect(avatarOf(page.data.currentUser.id, page.data.startMemberID)).toBe("");
+    expect(page.members.data.currentUser).toMatchObject({ name: "三宝", id: 105, role: "子账号" });
+    expect(avatarOf(page.members.data.currentUser.id, page.members.data.startMemberID)).toBe("");
     list.resolve(ok({ items: MEMBERS }));
     await page.pending;
-    expect(avatarOf(page.data.currentUser.id, page.data.startMemberID)).toBe("/static/avatar/avatar-3.png");
+    expect(avatarOf(page.members.data.currentUser.id, page.members.data.startMemberID)).toBe(
+      "/static/avatar/avatar-3.png",
+    );
     expect(fake.storage.get("selectedSubMember")).toEqual(MEMBERS[2]);
   });
 
@@ -456,7 +461,7 @@ describe("home tab: sub-account switcher", () => {
     const { app, fake } = setup();
     fake.storage.set("selectedSubMember", { id: 9, nick_name: "别人家", is_main: true });
     const page = await openHome(app);
-    expect(page.data.currentUser.id).toBe(103);
+    expect(page.members.data.currentUser.id).toBe(103);
     expect(fake.storage.get("selectedSubMember")).toEqual(MEMBERS[0]);
   });
 
@@ -464,65 +469,66 @@ describe("home tab: sub-account switcher", () => {
     let refuse = false;
     const { app, fake } = setup({ [PATHS.switchSub]: () => (refuse ? fail("子账号不存在") : ok({})) });
     const page = await openHome(app);
-    page.toggleMemberList();
+    page.members.toggleMemberList();
     const before = requestsTo(fake, PATHS.defaultBook).length;
 
-    await page.selectMember(MEMBERS[1]);
+    await page.members.selectMember(MEMBERS[1]);
     expect(requestsTo(fake, PATHS.switchSub).at(-1)?.data).toEqual({ id: 104 });
     expect(fake.storage.get("selectedSubMember")).toEqual(MEMBERS[1]);
-    expect(page.data).toMatchObject({ showMemberList: false, currentUser: { id: 104, name: "二宝" } });
+    expect(page.members.data).toMatchObject({ showMemberList: false, currentUser: { id: 104, name: "二宝" } });
     expect(requestsTo(fake, PATHS.defaultBook).length).toBe(before + 1);
 
     refuse = true;
-    page.toggleMemberList();
-    await page.selectMember(MEMBERS[2]);
+    page.members.toggleMemberList();
+    await page.members.selectMember(MEMBERS[2]);
     expect(fake.ui.toasts.slice(-2).map((t) => t.title)).toEqual(["子账号不存在", "切换失败"]);
     expect(fake.ui.lastToast).toEqual({ title: "切换失败", icon: "none" });
     expect(logLines(fake).some((l) => l.startsWith("切换子账号失败:"))).toBe(true);
     expect(fake.storage.get("selectedSubMember")).toEqual(MEMBERS[1]);
-    expect(page.data).toMatchObject({ showMemberList: true, currentUser: { id: 104 } });
+    expect(page.members.data).toMatchObject({ showMemberList: true, currentUser: { id: 104 } });
   });
 
   it("renames a learner in the header, the row and the stored selection", async () => {
     let refuse = false;
     const { app, fake } = setup({ [PATHS.renameSub]: () => (refuse ? fail("昵称不合法") : ok({})) });
     const page = await openHome(app);
-    page.toggleEditMode();
-    let typed: { confirm: boolean; content?: string } = { confirm: true, content: "  小宝  " };
-    fake.ui.modalResponder = () => ({ cancel: !typed.confirm, ...typed });
+    const members = page.members;
+    members.toggleEditMode();
 
-    await page.promptEditMemberName(page.data.subMemberList[0]);
-    expect(fake.ui.modals.at(-1)).toEqual({
-      title: "修改昵称",
-      editable: true,
-      content: "大宝贝儿子",
-      placeholderText: "请输入新的昵称",
-    });
+    members.promptEditMemberName(members.data.subMemberList[0]);
+    expect(members.data.editingMember).toEqual(MEMBERS[0]);
+    await members.confirmEditMemberName("  小宝  ");
     expect(requestsTo(fake, PATHS.renameSub).map((r) => r.data)).toEqual([{ id: 103, nick_name: "小宝" }]);
     expect(fake.ui.loadingHistory).toContain("正在保存...");
     expect(fake.ui.loading).toBeNull();
     expect(fake.ui.lastToast).toEqual({ title: "修改成功" });
-    expect(page.data.currentUser.name).toBe("小宝");
-    expect(page.data.subMemberList[0].nick_name).toBe("小宝");
+    expect(members.data.currentUser.name).toBe("小宝");
+    expect(members.data.subMemberList[0].nick_name).toBe("小宝");
     expect(fake.storage.get("selectedSubMember")).toEqual({ ...MEMBERS[0], nick_name: "小宝" });
-    expect(page.data.isEditingMembers).toBe(false);
+    expect(members.data).toMatchObject({ isEditingMembers: false, editingMember: null });
 
-    // Cancel keeps edit mode; the same name with spaces sends nothing and ends it.
-    page.toggleEditMode();
-    typed = { confirm: false };
-    await page.promptEditMemberName(page.data.subMemberList[1]);
-    expect(page.data.isEditingMembers).toBe(true);
-    typed = { confirm: true, content: " 二宝 " };
-    await page.promptEditMemberName(page.data.subMemberList[1]);
+    // Cancel and an empty text keep edit mode; blanks or the same name with spaces send nothing and end it.
+    for (const [typed, editing] of [
+      [null, true],
+      ["", true],
+      ["   ", false],
+      [" 二宝 ", false],
+    ] as const) {
+      members.setData({ isEditingMembers: true });
+      members.promptEditMemberName(members.data.subMemberList[1]);
+      if (typed === null) members.cancelEditMemberName();
+      else await members.confirmEditMemberName(typed);
+      expect(members.data).toMatchObject({ isEditingMembers: editing, editingMember: null });
+    }
     expect(requestsTo(fake, PATHS.renameSub)).toHaveLength(1);
-    expect(page.data.isEditingMembers).toBe(false);
 
     refuse = true;
-    typed = { confirm: true, content: "二二" };
-    await page.promptEditMemberName(page.data.subMemberList[1]);
+    members.promptEditMemberName(members.data.subMemberList[1]);
+    await members.confirmEditMemberName("二二");
     expect(fake.ui.lastToast).toEqual({ title: "修改失败", icon: "none" });
-    expect(page.data.subMemberList[1].nick_name).toBe("二宝");
+    expect(members.data.subMemberList[1].nick_name).toBe("二宝");
     expect(fake.ui.loading).toBeNull();
+    expect(members.data.isEditingMembers).toBe(false);
   });
 });
 
@@ -540,13 +546,13 @@ describe("home tab against the stand-in server", () => {
     const page = await openHome(app);
     const book = page.data.defaultBook!;
     expect(book.book_id).toBe(state.content.defaultBookId);
-    expect(page.data.subMemberList.map((m) => m.is_main)).toEqual([true, false]);
-    expect(fake.storage.get("selectedSubMember")).toEqual(page.data.subMemberList[0]);
+    expect(page.members.data.subMemberList.map((m) => m.is_main)).toEqual([true, false]);
+    expect(fake.storage.get("selectedSubMember")).toEqual(page.members.data.subMemberList[0]);
 
-    const second = page.data.subMemberList[1];
-    await page.selectMember(second);
+    const second = page.members.data.subMemberList[1];
+    await page.members.selectMember(second);
     expect(session.account.currentSubId).toBe(second.id);
-    expect(page.data.currentUser.id).toBe(second.id);
+    expect(page.members.data.currentUser.id).toBe(second.id);
 
     await page.createPlan();
     expect(page.data.showPlanPopup).toBe(true);

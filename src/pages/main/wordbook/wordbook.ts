@@ -1,10 +1,11 @@
 // The home tab "同步": the learner of the account, the default textbook with its progress, today's plan figures,
 // the learning-plan sheet and the entries to every learning and practice mode.
 
+import { MemberSwitcher } from "../../../components/member-switcher/member-switcher";
 import { Page } from "../../../platform/screen/page";
 import { buildUrl, type QueryInput } from "../../../platform/screen/query";
 import type { SqlRow } from "../../../platform/types";
-import type { DefaultTextbook, SubMember } from "../../../services/records";
+import type { DefaultTextbook } from "../../../services/records";
 import {
   alignPickerValue,
   calculateTotalDaysFromNewWords,
@@ -20,7 +21,6 @@ const planTools = () => import("../../../utils/tools");
 const planSheet = () => import("./planSheet");
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
-export const SELECTED_MEMBER_KEY = "selectedSubMember";
 export const LEARNING_UNIT_KEY = "currentLearningUnit";
 export const BOOK_COVER_KEY = "choosedBookCover";
 
@@ -53,13 +53,6 @@ export const ROUTES = {
   library: "pages/wordbook/library/library",
 } as const;
 
-export interface CurrentUser {
-  name: string;
-  id: number;
-  role: string;
-  avatar: string;
-}
-
 export interface WordbookData {
   statusBarHeight: number;
   /** null: the account has no default textbook. */
@@ -75,12 +68,6 @@ export interface WordbookData {
   todayReviewComplete: number;
   currentDays: number;
   allDays: number;
-  // the sub-account switcher
-  currentUser: CurrentUser;
-  subMemberList: SubMember[];
-  startMemberID: number;
-  showMemberList: boolean;
-  isEditingMembers: boolean;
   // the plan sheet
   allWords: PlanWord[];
   totalWordCount: number;
@@ -101,31 +88,6 @@ export function asTextbook(data: unknown): DefaultTextbook | null {
   const book = data as DefaultTextbook;
   if (book.book_id === undefined || book.book_id === null || book.book_id === "") return null;
   return book;
-}
-
-export function roleOf(member: { is_main?: unknown }): string {
-  return member.is_main ? "主账号" : "子账号";
-}
-
-/** The header's name: its first three characters. */
-export function shortName(name: unknown): string {
-  return typeof name === "string" ? Array.from(name).slice(0, 3).join("") : "";
-}
-
-/** The packaged picture of a learner, numbered from the first listed learner; "" when there is no such picture. */
-export function avatarOf(id: unknown, startMemberID: number): string {
-  const n = Number(id) - startMemberID;
-  return Number.isInteger(n) && n >= 1 && n <= 5 ? `/static/avatar/avatar-${n}.png` : "";
-}
-
-function userOf(member: SubMember): CurrentUser {
-  return { name: String(member.nick_name ?? ""), id: member.id, role: roleOf(member), avatar: "" };
-}
-
-function storedMember(value: unknown): SubMember | null {
-  if (!value || typeof value !== "object") return null;
-  const id = (value as SubMember).id;
-  return id === undefined || id === null ? null : (value as SubMember);
 }
 
 function listLength(value: unknown): number {
@@ -157,11 +119,6 @@ export default class WordbookPage extends Page<WordbookData> {
     todayReviewComplete: 0,
     currentDays: 0,
     allDays: 0,
-    currentUser: { name: "Zarvok", id: 1, role: "主账号", avatar: "" },
-    subMemberList: [],
-    startMemberID: 0,
-    showMemberList: false,
-    isEditingMembers: false,
     allWords: [],
     totalWordCount: 0,
     newWordsOptions: [],
@@ -180,6 +137,20 @@ export default class WordbookPage extends Page<WordbookData> {
   private saving = false;
   /** Work started by the latest load or show, for whoever needs to wait for it. */
   pending: Promise<unknown> = Promise.resolve();
+  private switcher: MemberSwitcher | null = null;
+
+  /** The member switcher of the header; a switch reloads the textbook and its figures. */
+  get members(): MemberSwitcher {
+    this.switcher ??= new MemberSwitcher(this.app, {
+      onSwitched: () => {
+        const book = this.loadData();
+        this.pending = Promise.all([this.pending, book]);
+        return book;
+      },
+    });
+    return this.switcher;
+  }
+
   private firstFrameShown = false;
   private waitingForFirstFrame: (() => void)[] = [];
 
@@ -189,17 +160,21 @@ export default class WordbookPage extends Page<WordbookData> {
     this.getBookCover();
     this.getCurrentUnitInfo();
     const sent = this.afterFirstFrame(() => {
-      const members = this.refreshMembers();
+      const members = this.members.refresh();
       void this.app.checkUpdate.check();
       return Promise.all([members, this.loadData()]);
     });
     this.pending = Promise.all([this.pending, sent]);
   }
 
+  override onUnload(): void {
+    this.switcher?.dispose();
+  }
+
   override onShow(): void {
     this.getBookCover();
     this.getCurrentUnitInfo();
-    const sent = this.afterFirstFrame(() => Promise.all([this.refreshMembers(), this.loadData()]));
+    const sent = this.afterFirstFrame(() => Promise.all([this.members.refresh(), this.loadData()]));
     this.pending = Promise.all([this.pending, sent]);
   }
 
@@ -380,90 +355,6 @@ export default class WordbookPage extends Page<WordbookData> {
   }
   navigateBookLibrary(): Promise<void> {
     return this.open(ROUTES.library);
-  }
-
-  // ---- the sub-account switcher
-
-  /** Shows the stored learner, then the account's list; a learner that is not (or no longer) in the list is
-   * replaced by the list's first one. */
-  async refreshMembers(): Promise<void> {
-    const storage = this.app.platform.storage;
-    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
-    if (stored) this.setData({ currentUser: userOf(stored) });
-    let items: SubMember[];
-    try {
-      const reply = await this.app.api.fetchSubAccounts();
-      items = Array.isArray(reply.data?.items) ? reply.data.items : [];
-    } catch {
-      return;
-    }
-    if (items.length === 0) return;
-    // Read again: a switch or another answer may have stored a learner since.
-    const now = storedMember(storage.get(SELECTED_MEMBER_KEY));
-    const patch: Partial<WordbookData> = { subMemberList: items, startMemberID: Number(items[0].id) - 1 };
-    if (!now || !items.some((m) => String(m.id) === String(now.id))) {
-      storage.set(SELECTED_MEMBER_KEY, items[0]);
-      patch.currentUser = userOf(items[0]);
-    }
-    this.setData(patch);
-  }
-
-  toggleMemberList(): void {
-    this.setData({ showMemberList: !this.data.showMemberList });
-  }
-
-  toggleEditMode(): void {
-    this.setData({ isEditingMembers: !this.data.isEditingMembers });
-  }
-
-  async selectMember(member: SubMember): Promise<void> {
-    try {
-      await this.app.api.switchSubAccount({ id: member.id });
-    } catch (err) {
-      this.app.log.error("切换子账号失败:", err);
-      this.app.platform.ui.showToast({ title: "切换失败", icon: "none" });
-      return;
-    }
-    this.app.platform.storage.set(SELECTED_MEMBER_KEY, member);
-    this.setData({ currentUser: userOf(member), showMemberList: false });
-    const book = this.loadData();
-    this.pending = Promise.all([this.pending, book]);
-    await book;
-  }
-
-  async promptEditMemberName(member: SubMember): Promise<void> {
-    const ui = this.app.platform.ui;
-    const answer = await ui.showModal({
-      title: "修改昵称",
-      editable: true,
-      content: String(member.nick_name ?? ""),
-      placeholderText: "请输入新的昵称",
-    });
-    if (!answer.confirm || !answer.content) return;
-    this.setData({ isEditingMembers: false });
-    const name = answer.content.trim();
-    if (!name || name === member.nick_name) return;
-    ui.showLoading({ title: "正在保存..." });
-    try {
-      await this.app.api.renameSubAccount({ id: member.id, nick_name: name });
-    } catch (err) {
-      ui.hideLoading();
-      this.app.log.error("更新昵称失败:", err);
-      ui.showToast({ title: "修改失败", icon: "none" });
-      return;
-    }
-    ui.hideLoading();
-    const id = String(member.id);
-    const patch: Record<string, unknown> = {};
-    this.data.subMemberList.forEach((m, i) => {
-      if (String(m.id) === id) patch[`subMemberList[${i}].nick_name`] = name;
-    });
-    if (String(this.data.currentUser.id) === id) patch["currentUser.name"] = name;
-    this.setData(patch);
-    const storage = this.app.platform.storage;
-    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
-    if (stored && String(stored.id) === id) storage.set(SELECTED_MEMBER_KEY, { ...stored, nick_name: name });
-    ui.showToast({ title: "修改成功" });
   }
 
   // ---- the learning-plan sheet

@@ -1,9 +1,11 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
+import { useReactive } from "../../../ui/ComponentHost";
 import { Swiper } from "../../../ui/Swiper";
 import { bookProgress } from "../../../utils/wordList";
+import { type HomeIcon, spriteStyle } from "./homeSprite";
 import type WordbookPage from "./wordbook";
-import { avatarOf, shortName } from "./wordbook";
 import "./wordbook.css";
 
 type Part = ComponentType<{ page: WordbookPage }>;
@@ -30,7 +32,7 @@ function useLazyPart(name: string, wanted: boolean, load: () => Promise<{ defaul
   return part;
 }
 
-const PRACTICE: { label: string; icon: string; open: (p: WordbookPage) => unknown }[] = [
+const PRACTICE: { label: string; icon: HomeIcon; open: (p: WordbookPage) => unknown }[] = [
   { label: "听写练习", icon: "tingxie", open: (p) => p.navigateTingxie() },
   { label: "单词导出", icon: "export", open: (p) => p.navigatePDF() },
   { label: "单词本", icon: "wordbook", open: (p) => p.navigateWordBook() },
@@ -41,7 +43,7 @@ const PRACTICE: { label: string; icon: string; open: (p: WordbookPage) => unknow
   { label: "听音选义", icon: "listen-select", open: (p) => p.navigateWordListenSelected() },
 ];
 
-const PHOTO: { title: string; line: string; icon: string; open: (p: WordbookPage) => unknown }[] = [
+const PHOTO: { title: string; line: string; icon: HomeIcon; open: (p: WordbookPage) => unknown }[] = [
   { title: "拍照识别单词", line: "准确率高", icon: "photo-word", open: (p) => p.navigateWordRecognition() },
   { title: "拍照识别句子", line: "支持批量添加", icon: "photo-sentence", open: (p) => p.navigateSentenceRecognition() },
   { title: "AI智能分析", line: "答你所问", icon: "ai", open: (p) => p.navigateAIRecognition() },
@@ -138,23 +140,26 @@ function PlanPanel({ page }: { page: WordbookPage }) {
 export default function WordbookView({ page }: { page: WordbookPage }) {
   const d = page.data;
   const book = d.defaultBook;
-  const avatar = avatarOf(d.currentUser.id, d.startMemberID);
-  const MemberList = useLazyPart("members", d.showMemberList, () => import("./memberList.view"));
+  const members = page.members;
+  useReactive(members);
+  const m = members.data;
+  const avatar = avatarOf(m.currentUser.id, m.startMemberID);
+  const MemberList = useLazyPart("members", m.showMemberList, () => import("./memberList.view"));
   const PlanSheet = useLazyPart("plan", d.showPlanPopup, () => import("./planSheet.view"));
   return (
     <div class="page-wordbook">
       <div class="wb-status" style={{ height: `${d.statusBarHeight}px` }} />
       <div class="wb-header">
-        <button class="wb-member" onClick={() => page.toggleMemberList()}>
+        <button class="wb-member" onClick={() => members.toggleMemberList()}>
           {avatar ? <img class="wb-avatar" src={avatar} alt="" /> : <span class="wb-avatar" />}
-          <span class="wb-member-name">{shortName(d.currentUser.name)}</span>
+          <span class="wb-member-name">{shortName(m.currentUser.name)}</span>
           <span class="wb-switch-mark" aria-hidden="true">
             ⇅
           </span>
         </button>
         <div class="wb-header-right">
           <button class="wb-search" aria-label="搜索" onClick={() => page.navigateToSearchPage()}>
-            <img src="/static/img/icons/search.png" alt="" />
+            <span class="wb-icon" style={spriteStyle("search")} aria-hidden="true" />
           </button>
           <button class="wb-library" onClick={() => page.navigateBookLibrary()}>
             切换教材
@@ -198,7 +203,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
         <div class="wb-grid">
           {PRACTICE.map((e) => (
             <button key={e.label} class="wb-entry" onClick={() => e.open(page)}>
-              <img src={`/static/img/home/${e.icon}.png`} alt="" />
+              <span class="wb-icon" style={spriteStyle(e.icon)} aria-hidden="true" />
               <span>{e.label}</span>
             </button>
           ))}
@@ -214,7 +219,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
                 <b>{e.title}</b>
                 <span>{e.line}</span>
               </span>
-              <img src={`/static/img/home/${e.icon}.png`} alt="" />
+              <span class="wb-icon" style={spriteStyle(e.icon)} aria-hidden="true" />
             </button>
           ))}
         </div>

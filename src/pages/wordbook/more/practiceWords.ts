@@ -1,6 +1,6 @@
 // The words a practice page works on: those of one or more units of a textbook (one request per unit, one after
 // the other, joined in ascending unit id), or those of a word book or the wrong-word book (the word-book loader).
-// Used by dictation, continuous playback, word pairs and the word sheet.
+// Used by dictation, continuous playback, word pairs, spelling practice, listen-and-choose and the word sheet.
 
 import type { App } from "../../../appContext";
 import type { Query } from "../../../platform/screen/query";

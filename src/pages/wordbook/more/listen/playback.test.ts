@@ -51,22 +51,28 @@ describe("word player", () => {
     expect(page.data.currentWord.wid).toBe(501);
   });
 
-  it("2 plays and a 3 s gap start at 0, d+3 s and 2(d+3) s; a choice made while playing applies from the next word", async () => {
-    const { page, starts } = await openPlayer(LISTEN, { units: "5", book: "b1" });
-    page.handleWordSort(2);
-    page.handleTimeSort(3);
-    page.togglePlayPause();
-    await vi.advanceTimersByTimeAsync(4000);
-    page.handleWordSort(1);
-    await vi.advanceTimersByTimeAsync(4000 + 4000 + 4000);
-    // The clip length is unknown right after starting, so d counts as 1 s.
-    expect(starts).toEqual([
-      [0, "/cdn/5-1.mp3"],
-      [4000, "/cdn/5-1.mp3"],
-      [8000, "/cdn/5-2.mp3"],
-      [12000, "/cdn/5-3.mp3"],
-    ]);
-  });
+  it.each([
+    ["unknown (read as 1 s)", 0, 4000],
+    ["2.5 s", 2.5, 5500],
+  ])(
+    "2 plays and a 3 s gap with a clip length %s start at 0, d+3 s and 2(d+3) s; a choice while playing waits for the next word",
+    async (_, seconds, step) => {
+      const { page, starts, player } = await openPlayer(LISTEN, { units: "5", book: "b1" });
+      Object.defineProperty(player, "duration", { get: () => seconds, set: () => {} });
+      page.handleWordSort(2);
+      page.handleTimeSort(3);
+      page.togglePlayPause();
+      await vi.advanceTimersByTimeAsync(step);
+      page.handleWordSort(1);
+      await vi.advanceTimersByTimeAsync(3 * step);
+      expect(starts).toEqual([
+        [0, "/cdn/5-1.mp3"],
+        [step, "/cdn/5-1.mp3"],
+        [2 * step, "/cdn/5-2.mp3"],
+        [3 * step, "/cdn/5-3.mp3"],
+      ]);
+    },
+  );
 
   it("a late timer does not push the later words back", async () => {
     const { page, starts } = await openPlayer(WALKMAN, { units: "5", book: "b1" });

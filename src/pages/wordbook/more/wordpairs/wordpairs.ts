@@ -85,8 +85,6 @@ export default class WordPairsPage extends Page<WordPairsData> {
   private indicator: PageLoading | null = null;
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
-  /** Injected shuffle source, for tests. */
-  random: () => number = Math.random;
 
   override onLoad(query: Query): void {
     this.setData({ _option: { ...query } });
@@ -148,10 +146,7 @@ export default class WordPairsPage extends Page<WordPairsData> {
       return;
     }
     const english = taken.map(({ id, word, audio, matched }) => ({ id, word, audio, matched }));
-    const chinese = shuffleArray(
-      taken.map(({ id, translation, matched }) => ({ id, translation, matched })),
-      this.random,
-    );
+    const chinese = shuffleArray(taken.map(({ id, translation, matched }) => ({ id, translation, matched })));
     this.setData({ displayWords: { english, chinese }, selectedEnglish: null, selectedChinese: null, matchedPairs: 0 });
   }
 

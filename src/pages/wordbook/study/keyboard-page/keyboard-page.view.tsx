@@ -8,14 +8,41 @@ import { MAX_INPUT_LENGTH } from "../spelling";
 import type KeyboardPage from "./keyboard-page";
 import "./keyboard-page.css";
 
-function fieldClass(c: KeyboardPage): string {
+/** What the view reads and calls: the study step, or the spelling practice page's keyboard tab. */
+export type KeyboardHost = Pick<
+  KeyboardPage,
+  | "bindKeyboard"
+  | "handleInput"
+  | "playAudio"
+  | "showWord"
+  | "checkInput"
+  | "open"
+  | "change"
+  | "backspaceF"
+  | "confirm"
+  | "switchSystemInput"
+> & {
+  data: Pick<
+    KeyboardPage["data"],
+    | "temporaryWord"
+    | "disKeyList"
+    | "isCompleted"
+    | "showCorrectWord"
+    | "isFocus"
+    | "inputError"
+    | "GIF_WORKBOOK_EXCELLENT"
+  >;
+  properties: Pick<KeyboardPage["properties"], "keyboardV" | "word" | "transMemor">;
+};
+
+function fieldClass(c: KeyboardHost): string {
   let name = "keyboard-page-field";
   if (c.data.inputError) name += " keyboard-page-field-error";
   if (c.data.isCompleted) name += " keyboard-page-field-done";
   return name;
 }
 
-export function KeyboardPageView({ c }: { c: KeyboardPage }) {
+export function KeyboardPageView({ c }: { c: KeyboardHost }) {
   const { temporaryWord, disKeyList, isCompleted, showCorrectWord, isFocus } = c.data;
   const { keyboardV, word, transMemor } = c.properties;
   const [keyboardOpen, setKeyboardOpen] = useState(false);

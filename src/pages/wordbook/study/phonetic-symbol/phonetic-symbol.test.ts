@@ -59,4 +59,15 @@ describe("phonetic-symbol", () => {
     chip.instance.playAudio();
     expect(fake.audio.shared!.calls.filter((c) => c === "play")).toHaveLength(1);
   });
+
+  it("in the players' form takes the listener over and shows 音频播放出错 when the player fails", () => {
+    const { app, fake } = makeTestApp();
+    const heard: string[] = [];
+    createAudioService(app, (e) => heard.push(e.type));
+    const chip = mountComponent(PhoneticSymbol, app, { ipa: "ˈæpl", ipaAudio: UK, usoruk: "uk", player: true });
+    chip.instance.playAudio();
+    fake.audio.shared!.fail();
+    expect(fake.ui.lastToast).toEqual({ title: "音频播放出错", icon: "none" });
+    expect(heard).toEqual([]);
+  });
 });

@@ -1,0 +1,12 @@
+// The contact picture.
+
+import { Page } from "../../../platform/screen/page";
+import { assetUrl } from "../../../utils/assets";
+
+export default class HelpingPage extends Page<{ contactImage: string }> {
+  override data = { contactImage: "" };
+
+  override onLoad(): void {
+    this.setData({ contactImage: assetUrl(this.app.settings, "IMG_CONTACT") });
+  }
+}

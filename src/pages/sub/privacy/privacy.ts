@@ -1,0 +1,17 @@
+// The privacy policy, our own static text (the same source writes the stand-in's web page of it).
+
+import { privacyBody } from "../../../legal/legalTexts";
+import { Page } from "../../../platform/screen/page";
+
+export default class PrivacyPage extends Page<{ html: string }> {
+  override data = { html: "" };
+
+  override onLoad(): void {
+    this.setData({ html: privacyBody(this.app.settings) });
+  }
+
+  /** A link of the text opens in the system browser. */
+  openLink(href: string): void {
+    if (/^https?:\/\//i.test(href)) this.app.platform.runtime.openURL(href);
+  }
+}
