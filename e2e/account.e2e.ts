@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { postTo } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -19,14 +20,7 @@ const FAKE_MEDIA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-med
 /** A small JPEG of our own (the default avatar drawn by scripts/assets). */
 const AVATAR_FILE = "server/content/media/avatar/default-en-avatar.jpg";
 
-async function api(path: string, body: unknown, key = ""): Promise<any> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: key },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = postTo(baseUrl);
 
 async function signUp(cellphone: string): Promise<Record<string, unknown> & { key: string }> {
   await api("/qxu/user/verify/code", { cellphone, code_type: 2 });

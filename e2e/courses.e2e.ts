@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -18,22 +19,7 @@ const HOMEWORK = '[data-route="pages/sub/homework/homework"]';
 const SENT = '[data-route="pages/sub/homework-success/homework-success"]';
 const FAKE_MICROPHONE = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
 
-async function api(path: string, body: unknown, key = ""): Promise<any> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: key },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function signUp(cellphone: string): Promise<Record<string, unknown> & { key: string }> {
-  await api("/qxu/user/verify/code", { cellphone, code_type: 2 });
-  const { code } = await (await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`)).json();
-  const login = await api("/qlnr/api/phoneuser/login", { cellphone, code });
-  expect(login.code).toBe(20000);
-  return login.data;
-}
+const signUp = signUpWith(baseUrl);
 
 const holdTeacher = (status: number) =>
   fetch(`${baseUrl}/__test__/homework-status?status=${status}`, { method: "POST" });

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { postTo } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -25,14 +26,7 @@ const PLANS = "pages/wordbook/more/review-plan/review-plan";
 const PLAN_WORDS = "pages/wordbook/more/review-plan/wordList/wordList";
 const STUDY = "pages/wordbook/study/study";
 
-async function api(path: string, body: unknown, key = ""): Promise<any> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: key },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = postTo(baseUrl);
 
 async function smsCode(cellphone: string): Promise<string> {
   return (await (await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`)).json()).code;

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -19,22 +20,7 @@ const BOOK_PAGE = "pages/wordbook/book/book";
 const STUDY = "pages/wordbook/study/study";
 const OFFLINE_TEXT = "网络未连接，请检查网络设置";
 
-async function api(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function signUp(cellphone: string): Promise<Record<string, unknown> & { key: string }> {
-  await api("/qxu/user/verify/code", { cellphone, code_type: 2 });
-  const { code } = await (await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`)).json();
-  const login = await api("/qlnr/api/phoneuser/login", { cellphone, code });
-  expect(login.code).toBe(20000);
-  return login.data;
-}
+const signUp = signUpWith(baseUrl);
 
 describe.skipIf(!chromium)("offline in Chromium", () => {
   let phone: PhoneSession | undefined;

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -20,23 +21,10 @@ const choices = content("meaning-choices.json");
 
 const STUDY = '[data-route="pages/wordbook/study/study"]';
 
-async function api(path: string, body: unknown, key = ""): Promise<any> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: key },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = postTo(baseUrl);
 
 /** A new account of its own, so the wrong-word book starts empty. */
-async function signUp(cellphone: string): Promise<Record<string, unknown> & { key: string }> {
-  await api("/qxu/user/verify/code", { cellphone, code_type: 2 });
-  const { code } = await (await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`)).json();
-  const login = await api("/qlnr/api/phoneuser/login", { cellphone, code });
-  expect(login.code).toBe(20000);
-  return login.data;
-}
+const signUp = signUpWith(baseUrl);
 
 async function wrongBookWids(key: string): Promise<number[]> {
   const reply = await api(
