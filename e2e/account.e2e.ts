@@ -30,8 +30,11 @@ async function signUp(cellphone: string): Promise<Record<string, unknown> & { ke
   return { ...login.data, first: false };
 }
 
-const holdTeacher = (status: number) =>
-  fetch(`${baseUrl}/__test__/homework-status?status=${status}`, { method: "POST" });
+/** Holds the stand-in's teacher at a status for this pupil's homework only (other roads run beside this one). */
+const holdTeacher = (user: Record<string, unknown>, status: number) =>
+  fetch(`${baseUrl}/__test__/homework-status?user_no=${encodeURIComponent(String(user.user_no))}&status=${status}`, {
+    method: "POST",
+  });
 
 const toast = (page: Page, text: string) => page.locator(".ui-toast-text", { hasText: text }).waitFor();
 
@@ -70,7 +73,6 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
   afterEach(async () => {
     await phone?.close();
     phone = undefined;
-    await holdTeacher(0);
   });
 
   it("me tab, profile, a review, my homework, legal pages and deletion", { timeout: 180_000 }, async () => {
@@ -203,7 +205,7 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     }
     await homework.getByRole("button", { name: "提交" }).tap();
     await page.getByText("提交成功").waitFor({ timeout: 20000 });
-    await holdTeacher(2);
+    await holdTeacher(user, 2);
     await page.evaluate(() => (window as any).__app.router.switchTab("/pages/main/me/me"));
     await me.getByRole("button", { name: "我的作业" }).tap();
     const list = page.locator(LIST);

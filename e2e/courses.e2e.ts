@@ -21,8 +21,11 @@ const FAKE_MICROPHONE = ["--use-fake-ui-for-media-stream", "--use-fake-device-fo
 
 const signUp = signUpWith(baseUrl);
 
-const holdTeacher = (status: number) =>
-  fetch(`${baseUrl}/__test__/homework-status?status=${status}`, { method: "POST" });
+/** Holds the stand-in's teacher at a status for this pupil's homework only (other roads run beside this one). */
+const holdTeacher = (user: Record<string, unknown>, status: number) =>
+  fetch(`${baseUrl}/__test__/homework-status?user_no=${encodeURIComponent(String(user.user_no))}&status=${status}`, {
+    method: "POST",
+  });
 
 const stack = (page: Page) =>
   page.evaluate(() => (window as any).__app.router.getCurrentPages().map((p: { route: string }) => p.route));
@@ -65,7 +68,6 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
   afterEach(async () => {
     await phone?.close();
     phone = undefined;
-    await holdTeacher(0);
   });
 
   it("a fresh start's courses tab opens the login page once, which signs in as the guest", async () => {
@@ -200,7 +202,7 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
       if (i < 2) await homework.getByRole("button", { name: "下一题" }).tap();
     }
     // The teacher stays at reviewing.
-    await holdTeacher(1);
+    await holdTeacher(user, 1);
     await homework.getByRole("button", { name: "提交" }).tap();
     const sent = page.locator(SENT);
     await sent.getByText("提交成功").waitFor({ timeout: 20000 });

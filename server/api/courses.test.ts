@@ -122,9 +122,12 @@ describe("course endpoints", () => {
     expect(res.code).toBe(40000);
   });
 
-  it("the test hook holds the teacher at a status", async () => {
-    const courses = courseStateOf(standIn, serverStateOf(standIn));
-    courses.holdTeacher(1);
+  it("the test hook holds the teacher at a status for one pupil only", async () => {
+    const state = serverStateOf(standIn);
+    const courses = courseStateOf(standIn, state);
+    const guest = state.accountOf(GUEST)!.user_no;
+    courses.holdTeacher("someone else", 3);
+    courses.holdTeacher(guest, 1);
     const added = await post("user/homework/add", {
       course_id: course1.course_id,
       lesson_id: l1.lesson_id,
@@ -132,7 +135,7 @@ describe("course endpoints", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(courses.homeworkById(added.data.homework_id)?.status).toBe(1);
-    courses.holdTeacher(3);
+    courses.holdTeacher(guest, 3);
     const items = (await post("user/lesson/list", { course_id: course1.course_id })).data.items;
     expect(items[0].homework_status).toBe(3);
   });

@@ -73,6 +73,8 @@ export interface Homework {
 /** Where every homework recording lives in storage. */
 export const RECORDING_FOLDER = "weapp_write/user_upload/assets/";
 const PAGE_SIZE = 10;
+/** Pupils the test hook holds at once; more starts the list again. */
+const MAX_HELD_PUPILS = 1000;
 
 export function loadCourses(dir: string, log: (line: string) => void = () => {}): CoursesContent {
   const file = join(dir, "courses.json");
@@ -93,8 +95,8 @@ export class CourseState {
   private readonly homework = new Map<string, Map<number, Homework>>();
   private readonly byId = new Map<number, Homework>();
   private nextId = 100_001;
-  /** A status the teacher is held at by the test hook; null: the teacher reviews after the delay. */
-  private held: HomeworkStatus | null = null;
+  /** Statuses the teacher is held at by the test hook, per pupil; without one the teacher reviews after the delay. */
+  private held = new Map<string, HomeworkStatus>();
 
   constructor(
     readonly content: CoursesContent,
@@ -164,14 +166,14 @@ export class CourseState {
       user_no: userNo,
       course_id: courseId,
       lesson_id: lessonId,
-      status: this.held ?? 1,
+      status: this.held.get(userNo) ?? 1,
       submit,
       update_timestamp: Date.now(),
     };
     mine.set(lessonId, hw);
     this.byId.set(hw.homework_id, hw);
     const timer = setTimeout(() => {
-      if (this.held === null && this.byId.get(hw.homework_id) === hw && hw.status === 1) {
+      if (!this.held.has(userNo) && this.byId.get(hw.homework_id) === hw && hw.status === 1) {
         hw.status = 2;
         hw.update_timestamp = Date.now();
       }
@@ -191,11 +193,16 @@ export class CourseState {
     this.byId.set(hw.homework_id, hw);
   }
 
-  /** The test hook: every homework takes this status and keeps it; null lets the teacher review again. */
-  holdTeacher(status: HomeworkStatus | null): void {
-    this.held = status;
-    if (status === null) return;
-    for (const hw of this.byId.values()) hw.status = status;
+  /** The test hook: every homework of the pupil takes this status and keeps it; null lets the teacher review again.
+   * Per pupil, so roads run side by side against one stand-in do not move each other's homework. */
+  holdTeacher(userNo: string, status: HomeworkStatus | null): void {
+    if (status === null) {
+      this.held.delete(userNo);
+      return;
+    }
+    if (this.held.size >= MAX_HELD_PUPILS && !this.held.has(userNo)) this.held.clear();
+    this.held.set(userNo, status);
+    for (const hw of this.homework.get(userNo)?.values() ?? []) hw.status = status;
   }
 }
 
@@ -320,13 +327,14 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
     return ok({ homework_id: hw.homework_id });
   });
 
-  // With the test hooks on, POST /__test__/homework-status?status=1|2|3 holds the teacher at that status (0 lets
-  // the teacher review again).
+  // With the test hooks on, POST /__test__/homework-status?user_no=…&status=1|2|3 holds the teacher at that status
+  // for that pupil (0 lets the teacher review again).
   if (process.env[TEST_HOOKS_ENV] === "1") {
     standIn.extras.push((req, res, url) => {
       if (url.pathname !== "/__test__/homework-status" || req.method !== "POST") return false;
       const status = Number(url.searchParams.get("status"));
-      courses.holdTeacher(status === 1 || status === 2 || status === 3 ? status : null);
+      const userNo = url.searchParams.get("user_no") ?? "";
+      courses.holdTeacher(userNo, status === 1 || status === 2 || status === 3 ? status : null);
       sendJson(res, 200, { held: status || null });
       return true;
     });
