@@ -36,7 +36,8 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     expect(glyphs).toMatchObject({ boxes: "", alike: false });
 
     await page.getByRole("tab", { name: "课程" }).click();
-    await page.locator('[data-route="pages/main/classes/classes"]').waitFor();
+    // The tab is made (it may be covered at once by what follows).
+    await page.locator('[data-route="pages/main/classes/classes"]').waitFor({ state: "attached" });
     // Without a session the courses tab opens the login page, which signs in as the guest; back to the tab.
     await page.locator('[data-route="pages/main/entry/entry"]').waitFor();
     await page.waitForFunction(() => (window as any).__app.globalData.userInfo);
