@@ -7,7 +7,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { onTop, openPhone, type PhoneSession, shot } from "./browser";
+import { signInOnScreen } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -22,37 +23,7 @@ const PHONE = "13955550018";
 const BLANK = readFileSync(join(__dirname, "..", "server", "content", "ai", "blank.png"));
 const NURSE_WID = 107338;
 
-async function sentCode(cellphone: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => (window as any).__app?.router.getCurrentPages().at(-1)?.route === r, route);
-  const host = page.locator(`[data-route="${route}"]`).last();
-  await host.waitFor();
-  return host;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await keepScreenshot(page, name);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole("dialog", { name: "服务协议和隐私政策" }).getByRole("button", { name: "同意并接受" }).tap();
-  await onTop(page, HOME);
-  await page.evaluate(() => (window as any).__app.router.navigateTo("/pages/main/entry/entry?type=manualLogin"));
-  const login = await onTop(page, "pages/main/entry/entry");
-  await login.getByPlaceholder("请输入手机号").fill(PHONE);
-  await login.getByRole("button", { name: "获取验证码" }).tap();
-  await page.getByText("验证码发送成功").waitFor();
-  await login.getByPlaceholder("请输入6位验证码").fill(await sentCode(PHONE));
-  await login.getByRole("checkbox").check();
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await onTop(page, HOME);
-}
+const signIn = (page: Page) => signInOnScreen(page, baseUrl, PHONE);
 
 /** Confirms the cropper's frame and waits for the answer page's result or its no-answer. */
 async function confirmCrop(page: Page, ai: Locator): Promise<Locator> {

@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 
 export function findChromium(): string | null {
   const named = process.env.CHROMIUM_PATH;
@@ -158,3 +158,17 @@ const MEASURE_CHINESE_GLYPHS = `(selector, limit) => {
   const alike = new Set(shapes.map((s) => s.bits)).size < shapes.length;
   return { chars: shapes.map((s) => s.ch).join(""), boxes: boxes.map((s) => s.ch).join(""), alike };
 }`;
+
+/** The page on top of the stack, once it is on screen. */
+export async function onTop(page: Page, route: string): Promise<Locator> {
+  await page.waitForFunction((r) => (window as any).__app?.router.getCurrentPages().at(-1)?.route === r, route);
+  const host = page.locator(`[data-route="${route}"]`).last();
+  await host.waitFor();
+  return host;
+}
+
+/** A screenshot once every animation has come to rest. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await keepScreenshot(page, name);
+}

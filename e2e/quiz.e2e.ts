@@ -5,9 +5,10 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { onTop, openPhone, type PhoneSession, shot } from "./browser";
+import { signInOnScreen } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -23,40 +24,10 @@ const STUDY = "pages/wordbook/study/study";
 const PHONICS = "pages/wordbook/more/phonics/phonics";
 const PHONE = "13955550015";
 
-async function sentCode(cellphone: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => (window as any).__app?.router.getCurrentPages().at(-1)?.route === r, route);
-  const host = page.locator(`[data-route="${route}"]`).last();
-  await host.waitFor();
-  return host;
-}
-
 const toast = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 const topData = (page: Page) => page.evaluate(() => (window as any).__app.router.getCurrentPages().at(-1).data);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await keepScreenshot(page, name);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole("dialog", { name: "服务协议和隐私政策" }).getByRole("button", { name: "同意并接受" }).tap();
-  await onTop(page, HOME);
-  await page.evaluate(() => (window as any).__app.router.navigateTo("/pages/main/entry/entry?type=manualLogin"));
-  const login = await onTop(page, "pages/main/entry/entry");
-  await login.getByPlaceholder("请输入手机号").fill(PHONE);
-  await login.getByRole("button", { name: "获取验证码" }).tap();
-  await page.getByText("验证码发送成功").waitFor();
-  await login.getByPlaceholder("请输入6位验证码").fill(await sentCode(PHONE));
-  await login.getByRole("checkbox").check();
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await onTop(page, HOME);
-}
+const signIn = (page: Page) => signInOnScreen(page, baseUrl, PHONE);
 
 /** The position of the current quiz word's right (or a wrong) choice. */
 function choiceOf(page: Page, right: boolean): Promise<number> {

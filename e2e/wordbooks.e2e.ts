@@ -4,7 +4,8 @@
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { onTop, openPhone, type PhoneSession, shot } from "./browser";
+import { signInOnScreen } from "./standIn";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -14,11 +15,6 @@ const COLLECTION = "pages/wordbook/more/collection/collection";
 const ADD_WORDS = "pages/wordbook/more/collection/addWords";
 const WORD_LIST = "pages/wordbook/more/collection/wordList/wordList";
 const PHONE = "13955550013";
-
-async function sentCode(cellphone: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/__test__/sms-code?cellphone=${cellphone}`);
-  return ((await res.json()) as { code: string }).code;
-}
 
 async function api(path: string, key: string, body: unknown): Promise<any> {
   const res = await fetch(`${baseUrl}/qlnr/api/user/nbook/${path}`, {
@@ -30,35 +26,10 @@ async function api(path: string, key: string, body: unknown): Promise<any> {
 }
 
 /** The page on top of the stack, once it is on screen. */
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => (window as any).__app?.router.getCurrentPages().at(-1)?.route === r, route);
-  const host = page.locator(`[data-route="${route}"]`).last();
-  await host.waitFor();
-  return host;
-}
 
 const toast = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await keepScreenshot(page, name);
-}
-
-async function signIn(page: Page): Promise<string> {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole("dialog", { name: "服务协议和隐私政策" }).getByRole("button", { name: "同意并接受" }).tap();
-  await onTop(page, HOME);
-  await page.evaluate(() => (window as any).__app.router.navigateTo("/pages/main/entry/entry?type=manualLogin"));
-  const login = await onTop(page, "pages/main/entry/entry");
-  await login.getByPlaceholder("请输入手机号").fill(PHONE);
-  await login.getByRole("button", { name: "获取验证码" }).tap();
-  await page.getByText("验证码发送成功").waitFor();
-  await login.getByPlaceholder("请输入6位验证码").fill(await sentCode(PHONE));
-  await login.getByRole("checkbox").check();
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await onTop(page, HOME);
-  return page.evaluate(() => (window as any).__app.globalData.key as string);
-}
+const signIn = (page: Page) => signInOnScreen(page, baseUrl, PHONE);
 
 const rowWords = (list: Locator) => list.locator(".unit-content .uc-word").allTextContents();
 
