@@ -67,6 +67,8 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
+    // The browsers the app targets preload modules themselves; the helper script would only cost the start its run.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Everything the first screen runs in one file, the entry: one request and one compile before the first

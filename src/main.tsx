@@ -19,8 +19,6 @@ import "./ui/app.css";
 // The app is made once the durable copy of the storage is read back (see boot.ts). No top-level await: a lazy part
 // imported during the start must find this module already evaluated.
 const platform = createWebPlatform();
-// Most browsers lock the orientation only in full screen: a refused lock at start leaves the page as it is.
-platform.orientation.lock(ORIENTATION).catch(() => {});
 const settings = defaultSettings(location.origin, import.meta.env as Record<string, string | undefined>);
 start().catch((err) => console.error("[app] start failed", err));
 
@@ -32,8 +30,10 @@ async function start(): Promise<void> {
   // that frame's own work, so what a page starts on ready (the home tab's requests) does not hold up its paint.
   app.router.readyHook = () => new Promise((resolve) => requestAnimationFrame(() => afterFrameWork(resolve)));
   app.router.measurer = createDomMeasurer();
-  // The browser's back and the address follow the page stack; a reload reopens the address's page.
-  const historySync = new HistorySync(app.router, createWebHistory(), app.log);
+  // The browser's back and the address follow the page stack; a reload reopens the address's page. The start's
+  // entries are written once the first screen is drawn.
+  const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => afterFrameWork(resolve)));
+  const historySync = new HistorySync(app.router, createWebHistory(drawn), app.log);
   (window as any).__app = app;
   // The local-data routines for the end-to-end tests, loaded only when asked for.
   (window as any).__tools = () => import("./utils/tools");
@@ -47,6 +47,9 @@ async function start(): Promise<void> {
   const pages = () => void loadPageModules().catch(() => {});
   window.addEventListener("pointerdown", pages, { once: true, capture: true });
   setTimeout(() => afterFrameWork(pages), PAGES_AFTER_MS);
+  // Most browsers lock the orientation only in full screen: a refused lock leaves the page as it is. Asked once the
+  // first screen is drawn, so the request does not hold up its frame.
+  drawn.then(() => platform.orientation.lock(ORIENTATION).catch(() => {}));
 }
 
 /** How long after the start the table of the other pages is fetched without a touch. */

@@ -21,11 +21,7 @@ export function TabBar({ selected, onSelect }: { selected: number; onSelect: (ro
           >
             <span
               class="tab-bar-icon"
-              style={{
-                width: `${TAB_BAR.iconWidth}px`,
-                height: `${TAB_BAR.iconWidth}px`,
-                ...spriteCell(TAB_SPRITE_URL, TAB_BAR.list.length * 2, item.index * 2 + (on ? 1 : 0)),
-              }}
+              style={`width:${TAB_BAR.iconWidth}px;height:${TAB_BAR.iconWidth}px;${spriteCell(TAB_SPRITE_URL, TAB_BAR.list.length * 2, item.index * 2 + (on ? 1 : 0))}`}
             />
             <span
               style={{

@@ -23,6 +23,6 @@ export const HOME_SPRITE = [
 export type HomeIcon = (typeof HOME_SPRITE)[number];
 
 /** The background of a square box that shows `icon`'s cell of the sheet. */
-export function spriteStyle(icon: HomeIcon): Record<string, string> {
+export function spriteStyle(icon: HomeIcon): string {
   return spriteCell(HOME_SPRITE_URL, HOME_SPRITE.length, HOME_SPRITE.indexOf(icon));
 }

@@ -146,6 +146,9 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
   const avatar = avatarOf(m.currentUser.id, m.startMemberID);
   const MemberList = useLazyPart("members", m.showMemberList, () => import("./memberList.view"));
   const PlanSheet = useLazyPart("plan", d.showPlanPopup, () => import("./planSheet.view"));
+  // The swiper's page off screen is made after the first frame, which then has only what is shown to draw.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   return (
     <div class="page-wordbook">
       <div class="wb-status" style={{ height: `${d.statusBarHeight}px` }} />
@@ -153,9 +156,7 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
         <button class="wb-member" onClick={() => members.toggleMemberList()}>
           {avatar ? <img class="wb-avatar" src={avatar} alt="" /> : <span class="wb-avatar" />}
           <span class="wb-member-name">{shortName(m.currentUser.name)}</span>
-          <span class="wb-switch-mark" aria-hidden="true">
-            ⇅
-          </span>
+          <span class="wb-switch-mark" aria-hidden="true" />
         </button>
         <div class="wb-header-right">
           <button class="wb-search" aria-label="搜索" onClick={() => page.navigateToSearchPage()}>
@@ -193,8 +194,8 @@ export default function WordbookView({ page }: { page: WordbookPage }) {
           ))}
         </div>
         <Swiper class="wb-swiper" current={d.currentTab} onChange={(c) => page.handleSwiperChange(c)}>
-          <ProgressPanel page={page} />
-          <PlanPanel page={page} />
+          {drawn || d.currentTab === 0 ? <ProgressPanel page={page} /> : <div class="wb-panel" />}
+          {drawn || d.currentTab === 1 ? <PlanPanel page={page} /> : <div class="wb-panel" />}
         </Swiper>
       </div>
 
