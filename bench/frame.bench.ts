@@ -16,7 +16,12 @@ const root = resolve(import.meta.dirname, "..");
 const PAIRS = 11;
 
 // Stops the clock at the frame that shows the real home content: the textbook's name and the tab bar painted.
-// The time is taken once that frame has been drawn (the task after its animation frame).
+// The time is taken once that frame has been drawn (the task after its animation frame), and told to the bench
+// through a binding of the devtools protocol: nothing of the bench's own runs in the page before then. (Waiting
+// with a page function would put the driver's page script, tens of milliseconds at this throttle, in the measured
+// time, before or after the frame depending on when the load event fires.)
+const MARK_BINDING = "__benchHomeRendered";
+
 const MARK_SCRIPT = `
   localStorage.setItem("platform:consent", "1");
   new PerformanceObserver((list) => {
@@ -31,7 +36,10 @@ const MARK_SCRIPT = `
     obs.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__homeRendered = performance.now(); };
+      channel.port1.onmessage = () => {
+        window.__homeRendered = performance.now();
+        window.${MARK_BINDING}(String(window.__homeRendered));
+      };
       channel.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -51,7 +59,19 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(url);
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: MARK_BINDING });
+    const rendered = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: the home content was not drawn in 30 s`)), 30000);
+      cdp.on("Runtime.bindingCalled", (e) => {
+        if (e.name !== MARK_BINDING) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    await rendered;
+    // The clock has stopped; the first contentful paint may still be on its way.
     await page.waitForFunction(
       () => (window as any).__homeRendered !== undefined && (window as any).__fcp !== undefined,
       null,
