@@ -11,7 +11,7 @@ import { defaultSettings } from "../src/settings";
 import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
 import { CDN_PLACEHOLDER } from "./content";
-import { BodyTooLarge, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
+import { BodyTooLarge, clientAddress, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
 import { closeOcr } from "./ocr";
 import type { StandIn, StandInSettings } from "./standIn";
 
@@ -187,7 +187,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return;
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
-    const answer = await api.handle(path, { body, headers: req.headers, key, path });
+    const answer = await api.handle(path, { body, headers: req.headers, key, path, client: clientAddress(req) });
     if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {

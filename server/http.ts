@@ -199,3 +199,14 @@ function streamFile(
   // pipeline destroys the file stream when the client goes away mid-answer, and ends the answer on a read error.
   pipeline(createReadStream(file, range), res, () => {});
 }
+
+/**
+ * The address a request came from, as its socket reports it (a forwarded-for header is anyone's to write, so it is
+ * never read): the unit of every share a client holds before it signs in, and of the guest's shares after.
+ * IPv4 addresses seen through an IPv6 socket ("::ffff:10.0.0.5") are written plainly.
+ */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket?.remoteAddress ?? "";
+  if (!address) return "local";
+  return address.startsWith("::ffff:") && address.includes(".") ? address.slice("::ffff:".length) : address;
+}

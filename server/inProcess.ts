@@ -11,6 +11,8 @@ export interface InProcessRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The client's address as its socket would report it (default 127.0.0.1). */
+  remoteAddress?: string;
 }
 
 export interface InProcessResponse {
@@ -57,6 +59,7 @@ export async function callStandIn(standIn: StandIn, request: InProcessRequest): 
     method: (request.method ?? "GET").toUpperCase(),
     url: url.pathname + url.search,
     headers,
+    socket: { remoteAddress: request.remoteAddress ?? "127.0.0.1" },
   }) as unknown as IncomingMessage;
   const res = new CapturedResponse();
   const finished = new Promise<void>((resolve, reject) => {

@@ -28,6 +28,8 @@ export interface ApiContext {
   /** The raw Authorization header: the session key. */
   key: string;
   path: string;
+  /** The address the request came from (its socket's): what shares are counted by before sign-in and for the guest. */
+  client: string;
 }
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;

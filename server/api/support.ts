@@ -18,6 +18,19 @@ export function requireAccount(state: ServerState, ctx: ApiContext): Account {
   return account;
 }
 
+/**
+ * Who a share of the stand-in's bounded resources is counted against: the account, or for the guest account, which
+ * every device shares, the client address the request came from, so one guest device can never use up another's.
+ */
+export function shareOf(state: ServerState, account: Account, ctx: Pick<ApiContext, "client">): string {
+  return account.user_no === state.guest.user_no ? `guest@${ctx.client}` : `account:${account.user_no}`;
+}
+
+/** Whether the account is the guest, whose key every device shares. */
+export function isGuest(state: ServerState, account: Account): boolean {
+  return account.user_no === state.guest.user_no;
+}
+
 /** An integer field. */
 export function int(body: Record<string, unknown>, name: string): number {
   const v = body[name];
