@@ -62,6 +62,8 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
   route(standIn, "/qlnr/api/user/base/update", (ctx) => {
     const account = requireAccount(state, ctx);
     const nickName = name(ctx.body, "nick_name", NICKNAME_MAX, "昵称");
+    // The same check as the nickname service's: a name it refuses is never saved by the update either.
+    if (isViolating(nickName)) throw new ApiFailure(40000, NICKNAME_VIOLATED);
     const gender = ctx.body.gender;
     if (gender !== 1 && gender !== 2) throw new ApiFailure(40000, "性别只能是1（男）或2（女）");
     const avatar = text(ctx.body, "avatar_url").trim();
@@ -136,6 +138,9 @@ function isWebAddress(address: string): boolean {
     return false;
   }
 }
+
+/** The profile form's own text for a nickname the check refuses. */
+export const NICKNAME_VIOLATED = "昵称包含敏感内容，请重新输入";
 
 /** Nicknames the check marks as violating (the sample list of the stand-in). */
 export const FORBIDDEN_NICKNAMES = ["笨蛋", "傻瓜", "坏蛋", "管理员", "admin", "fuck"];

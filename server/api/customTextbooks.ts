@@ -15,7 +15,7 @@ import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type KewenContent, type KewenContentSentence, type KewenToken, loadKewen } from "./kewen";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, optionalText, requireAccount, route, text } from "./support";
+import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, name, optionalText, requireAccount, route, text } from "./support";
 import { SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const P = "/qlnr/api/user/nbook/custom/textbook/";
@@ -62,19 +62,14 @@ function bookOf(account: Account, body: Record<string, unknown>): CustomBook {
   return book;
 }
 
-/** A book's name as the pupil typed it: not empty, at most NAME_MAX characters. */
+/** A book's name as the pupil typed it (kept untrimmed). */
 function bookName(body: Record<string, unknown>): string {
-  const value = text(body, "name");
-  if (value.trim() === "") throw new ApiFailure(40000, "教材名称不能为空");
-  if ([...value].length > NAME_MAX) throw new ApiFailure(40000, `教材名称不能超过${NAME_MAX}个字`);
-  return value;
+  return name(body, "name", NAME_MAX, "教材名称", { asTyped: true });
 }
 
-/** A unit or page name: trimmed by the app already; not empty, at most NAME_MAX characters. */
-function partName(body: Record<string, unknown>, field: string): string {
-  const value = text(body, field);
-  if (value === "" || [...value].length > NAME_MAX) throw BAD_FIELD();
-  return value;
+/** A unit or page name, trimmed by the app already and kept as sent. */
+function partName(body: Record<string, unknown>, field: string, what: string): string {
+  return name(body, field, NAME_MAX, what, { asTyped: true });
 }
 
 // ---- sentences of saved lines
@@ -330,10 +325,10 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
 
   route(standIn, `${P}create`, (ctx) => {
     const account = requireAccount(state, ctx);
-    const name = bookName(ctx.body);
+    const title = bookName(ctx.body);
     const list = booksOf(account);
     if (list.length >= CUSTOM_LIMITS.books) throw new ApiFailure(40000, `最多创建${CUSTOM_LIMITS.books}本教材`);
-    const book: CustomBook = { id: nextBookId++, name, create_timestamp: Date.now(), units: new Map() };
+    const book: CustomBook = { id: nextBookId++, name: title, create_timestamp: Date.now(), units: new Map() };
     list.push(book);
     return ok({ id: book.id });
   });
@@ -381,8 +376,8 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
   route(standIn, `${P}relation/create`, (ctx) => {
     const account = requireAccount(state, ctx);
     const book = bookOf(account, ctx.body);
-    const unit = partName(ctx.body, "unit");
-    const page = partName(ctx.body, "page_name");
+    const unit = partName(ctx.body, "unit", "单元名称");
+    const page = partName(ctx.body, "page_name", "页面名称");
     const lines = savedLines(ctx.body);
     let pages = book.units.get(unit);
     if (!pages) {
@@ -403,7 +398,7 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
     const book = bookOf(account, ctx.body);
     const unit = text(ctx.body, "unit");
     const page = text(ctx.body, "page_name");
-    const newUnit = partName(ctx.body, "new_unit");
+    const newUnit = partName(ctx.body, "new_unit", "单元名称");
     const newPage = text(ctx.body, "new_page_name");
     const pages = book.units.get(unit);
     if (!pages) return ok({});
@@ -413,7 +408,7 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
       book.units = new Map([...book.units].map(([u, p]) => (u === unit ? [newUnit, p] : [u, p])));
     }
     if (newPage !== page && pages.has(page)) {
-      if (newPage === "" || [...newPage].length > NAME_MAX) throw BAD_FIELD();
+      partName(ctx.body, "new_page_name", "页面名称");
       if (pages.has(newPage)) throw new ApiFailure(40000, "该页面已存在");
       const renamed = new Map([...pages].map(([p, s]) => (p === page ? [newPage, s] : [p, s])));
       book.units.set(newUnit, renamed);

@@ -3,7 +3,7 @@ import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
 import { serverStateOf } from "../state";
-import { TEST_HOOKS_ENV } from "./accounts";
+import { NICKNAME_VIOLATED, TEST_HOOKS_ENV } from "./accounts";
 import { courseStateOf } from "./courses";
 import { homeworkReviewsOf, SAMPLE_HOMEWORK_COUNT } from "./homework";
 
@@ -101,9 +101,13 @@ describe("homework and reviews on the stand-in", () => {
     [{ nick_name: "小明", gender: 3, avatar_url: "http://a/b.png" }, "性别只能是1（男）或2（女）"],
     [{ nick_name: "小明", gender: 1, avatar_url: "javascript:alert(1)" }, "头像地址无效"],
     [{ nick_name: "小明", gender: 1 }, "参数错误"],
-  ])("a profile update %j is refused: %s", async (body, msg) => {
+    [{ nick_name: "我是小笨蛋", gender: 1, avatar_url: "http://a/b.png" }, NICKNAME_VIOLATED],
+    [{ nick_name: "ADMIN", gender: 2, avatar_url: "http://a/b.png" }, NICKNAME_VIOLATED],
+  ])("a profile update %j is refused and saves nothing: %s", async (body, msg) => {
     const { key } = signIn();
+    const before = (await call("/qlnr/api/user/detail", {}, key)).data;
     expect(await call("/qlnr/api/user/base/update", body, key)).toMatchObject({ code: 40000, msg });
+    expect((await call("/qlnr/api/user/detail", {}, key)).data).toEqual(before);
   });
 
   it("a profile update trims the name; deletion ends the sessions and frees the phone; the guest cannot be deleted", async () => {
