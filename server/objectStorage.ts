@@ -17,6 +17,8 @@ import type { StandIn } from "./standIn";
 export interface StoredObject {
   bytes: Buffer;
   type: string;
+  /** Who uploaded it (the share its credentials were handed to); none for what the stand-in stored itself. */
+  owner?: string;
 }
 
 export interface FormPart {
@@ -153,7 +155,7 @@ export class ObjectStore {
   constructor(private readonly standIn: StandIn) {}
 
   /** Stores an object under an upload folder with an allowed type; throws a StorageError otherwise or at a cap. */
-  put(key: string, bytes: Uint8Array): void {
+  put(key: string, bytes: Uint8Array, owner?: string): void {
     const type = objectType(key);
     if (!type || !APP_UPLOAD_LIMITS.prefixes.some((p) => key.startsWith(p))) {
       throw new StorageError("AccessDenied", "Objects of this name or type are not accepted.");
@@ -165,7 +167,7 @@ export class ObjectStore {
     if (count > maxObjects || total > maxBytes) {
       throw new StorageError("QuotaExceeded", "The storage holds as many objects as it may.", 507);
     }
-    this.objects.set(key, { bytes: Buffer.from(bytes), type });
+    this.objects.set(key, { bytes: Buffer.from(bytes), type, owner });
     this.bytes = total;
   }
 
@@ -227,10 +229,15 @@ export class ObjectStore {
     if (file.data.length > issued.limits.maxBytes) {
       throw new StorageError("EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.", 400);
     }
-    this.put(key, file.data);
+    this.put(key, file.data, issued.owner);
     this.standIn.log(`[oss] stored ${key} (${file.data.length} bytes)`);
     return key;
   }
+}
+
+/** Who uploaded the object a content-network address names; undefined for no object, or one nobody uploaded. */
+export function objectOwner(standIn: StandIn, address: string): string | undefined {
+  return objectStoreOf(standIn).fromAddress(address)?.owner;
 }
 
 const stores = new WeakMap<StandIn, ObjectStore>();

@@ -28,6 +28,8 @@ interface Issued {
   credentials: UploadCredentials;
   limits: UploadLimits;
   expiresAt: number;
+  /** Who asked for them (the share of ./api/support.ts shareOf): the owner of what they upload. */
+  owner?: string;
 }
 
 export class OssCredentialStore {
@@ -36,7 +38,7 @@ export class OssCredentialStore {
   constructor(private readonly cap = Number.POSITIVE_INFINITY) {}
 
   /** New temporary credentials, valid for a quarter of an hour; undefined at the cap of live credentials. */
-  issue(now = Date.now(), limits: UploadLimits = APP_UPLOAD_LIMITS): UploadCredentials | undefined {
+  issue(now = Date.now(), limits: UploadLimits = APP_UPLOAD_LIMITS, owner?: string): UploadCredentials | undefined {
     for (const [id, entry] of this.issued) if (entry.expiresAt <= now) this.issued.delete(id);
     if (this.issued.size >= this.cap) return undefined;
     const expiresAt = now + LIFETIME_MS;
@@ -47,7 +49,7 @@ export class OssCredentialStore {
       Expiration: new Date(expiresAt).toISOString(),
       Bucket: STAND_IN_BUCKET,
     };
-    this.issued.set(credentials.AccessKeyId, { credentials, limits, expiresAt });
+    this.issued.set(credentials.AccessKeyId, { credentials, limits, expiresAt, owner });
     return { ...credentials };
   }
 
@@ -56,10 +58,10 @@ export class OssCredentialStore {
     accessKeyId: string,
     securityToken: string,
     now = Date.now(),
-  ): { credentials: UploadCredentials; limits: UploadLimits } | undefined {
+  ): { credentials: UploadCredentials; limits: UploadLimits; owner?: string } | undefined {
     const entry = this.issued.get(accessKeyId);
     if (!entry || entry.credentials.SecurityToken !== securityToken || entry.expiresAt <= now) return undefined;
-    return { credentials: { ...entry.credentials }, limits: entry.limits };
+    return { credentials: { ...entry.credentials }, limits: entry.limits, owner: entry.owner };
   }
 }
 

@@ -3,11 +3,11 @@
 
 import { VIDEO_PLAY_URL_PATH } from "../../src/services/api/course";
 import { UPLOAD_CREDENTIALS_PATH } from "../../src/services/api/main";
-import { ossCredentialsOf } from "../oss-credentials";
+import { APP_UPLOAD_LIMITS, ossCredentialsOf } from "../oss-credentials";
 import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
-import { BUSY, int, requireAccount, route } from "./support";
+import { BUSY, int, requireAccount, route, shareOf } from "./support";
 
 export function registerServices(standIn: StandIn, state: ServerState): void {
   const credentials = ossCredentialsOf(standIn);
@@ -19,8 +19,9 @@ export function registerServices(standIn: StandIn, state: ServerState): void {
   });
 
   route(standIn, UPLOAD_CREDENTIALS_PATH, (ctx) => {
-    requireAccount(state, ctx);
-    const issued = credentials.issue();
+    const account = requireAccount(state, ctx);
+    // What they upload is owned by whoever asked: an account, or for the guest the client address.
+    const issued = credentials.issue(Date.now(), APP_UPLOAD_LIMITS, shareOf(state, account, ctx));
     if (!issued) throw BUSY();
     return ok({ credentials: issued });
   });
