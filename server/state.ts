@@ -103,6 +103,8 @@ function sweeper<V>(map: Map<string, V>, expiry: (v: V) => number): (now: number
 export class ServerState {
   readonly content: Content;
   readonly guest: GuestAccount;
+  /** Run with an account once it is deleted, so that what it owned elsewhere goes with it. */
+  readonly onAccountDeleted: ((account: Account) => void)[] = [];
   private readonly log: (line: string) => void;
   private readonly accounts = new Map<string, Account>();
   private readonly guestKey: string;
@@ -230,15 +232,18 @@ export class ServerState {
   }
 
   /**
-   * Deletes an account: its sessions end and its phone is free, so the next login with it makes a new account.
-   * The guest account, whose key every device shares, is never deleted.
+   * Deletes an account: its sessions end and its phone is free, so the next login with it makes a new account;
+   * onAccountDeleted takes away what it owned elsewhere. The guest account, whose key every device shares, is never
+   * deleted.
    */
   deleteAccount(userNo: string): boolean {
-    if (userNo === this.guest.user_no || !this.accounts.has(userNo)) return false;
+    const account = this.accounts.get(userNo);
+    if (userNo === this.guest.user_no || !account) return false;
     this.accounts.delete(userNo);
     for (const [key, session] of this.sessions) if (session.userNo === userNo) this.sessions.delete(key);
     for (const [token, t] of this.speechTokens) if (t.userNo === userNo) this.speechTokens.delete(token);
     for (const [phone, no] of this.byPhone) if (no === userNo) this.byPhone.delete(phone);
+    for (const listener of this.onAccountDeleted) listener(account);
     return true;
   }
 

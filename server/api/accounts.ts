@@ -7,7 +7,20 @@ import { readBody, sendJson } from "../http";
 import type { StandIn } from "../standIn";
 import { type Account, Refusal, type RefusalReason, type ServerState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NICKNAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
+import { SAMPLE_REFUSED, spacesOf } from "./spaces";
+import {
+  BAD_FIELD,
+  BUSY,
+  int,
+  isGuest,
+  NAME_MAX,
+  NICKNAME_MAX,
+  NOT_FOUND,
+  name,
+  requireAccount,
+  route,
+  text,
+} from "./support";
 
 /**
  * Set to "1" to serve the test hooks: GET /__test__/sms-code?cellphone=… answers the code last sent to that phone;
@@ -41,6 +54,7 @@ function refusing<T>(step: () => T): T {
 }
 
 export function registerAccounts(standIn: StandIn, state: ServerState): void {
+  const spaces = spacesOf(standIn, state);
   route(standIn, "/qxu/user/verify/code", ({ body }) => {
     const cellphone = text(body, "cellphone").trim();
     if (body.code_type !== 2) throw BAD_FIELD();
@@ -61,6 +75,8 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
 
   route(standIn, "/qlnr/api/user/base/update", (ctx) => {
     const account = requireAccount(state, ctx);
+    // Every device shows the guest's profile: none of them changes it.
+    if (isGuest(state, account)) throw SAMPLE_REFUSED("游客账号不能修改资料");
     const nickName = name(ctx.body, "nick_name", NICKNAME_MAX, "昵称");
     // The same check as the nickname service's: a name it refuses is never saved by the update either.
     if (isViolating(nickName)) throw new ApiFailure(40000, NICKNAME_VIOLATED);
@@ -94,6 +110,7 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
 
   route(standIn, "/qlnr/api/user/sub/update", (ctx) => {
     const account = requireAccount(state, ctx);
+    if (isGuest(state, account)) throw SAMPLE_REFUSED("游客账号的成员不能改名");
     const id = int(ctx.body, "id");
     const nickName = name(ctx.body, "nick_name", NAME_MAX, "昵称");
     const sub = account.subs.find((s) => s.id === id);
@@ -103,10 +120,12 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
   });
 
   route(standIn, "/qlnr/api/user/change/sub", (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const id = int(ctx.body, "id");
-    if (!account.subs.some((s) => s.id === id)) throw NOT_FOUND("子账号");
-    account.currentSubId = id;
+    if (!view.account.subs.some((s) => s.id === id)) throw NOT_FOUND("子账号");
+    // A guest device's choice is its address's own.
+    if (view.samples) spaces.claim(view).member = id;
+    else view.account.currentSubId = id;
     return ok({});
   });
 

@@ -23,7 +23,12 @@ export function requireAccount(state: ServerState, ctx: ApiContext): Account {
  * every device shares, the client address the request came from, so one guest device can never use up another's.
  */
 export function shareOf(state: ServerState, account: Account, ctx: Pick<ApiContext, "client">): string {
-  return account.user_no === state.guest.user_no ? `guest@${ctx.client}` : `account:${account.user_no}`;
+  return account.user_no === state.guest.user_no ? `guest@${ctx.client}` : accountShare(account.user_no);
+}
+
+/** The share of a signed-in account other than the guest. */
+export function accountShare(userNo: string): string {
+  return `account:${userNo}`;
 }
 
 /** Whether the account is the guest, whose key every device shares. */
