@@ -45,12 +45,10 @@ interface SavedLine {
   en: string;
   /** The sample sentence the line is: shared, never changed. */
   sample?: KewenContentSentence;
-  /** Start and end of each word in `en`, two numbers a word. */
-  spans?: Uint16Array;
+  /** Three character codes a word: its start and end in `en` and its part of speech (its place in POS_TAGS). */
+  tags?: string;
   /** The words themselves, for a line whose words are not pieces of its text as written. */
   words?: string[];
-  /** Each word's part of speech, as its place in POS_TAGS. */
-  pos?: Uint8Array;
 }
 
 interface SavedPage {
@@ -274,24 +272,25 @@ class SentenceMaker {
     const sample = this.lex.sentences.get(line.trim());
     if (sample) return { sid, en: line, sample };
     const tagged = tagWords(line);
-    const pos = Uint8Array.from(tagged, (w) => POS_INDEX.get(w.pos) ?? 0);
-    const spans = new Uint16Array(tagged.length * 2);
+    const codes: number[] = [];
     let at = 0;
-    for (let i = 0; i < tagged.length; i++) {
-      const start = line.indexOf(tagged[i].t, at);
-      if (start < 0) return { sid, en: line, words: tagged.map((w) => w.t), pos };
-      at = start + tagged[i].t.length;
-      spans[i * 2] = start;
-      spans[i * 2 + 1] = at;
+    let pieces = true;
+    for (const word of tagged) {
+      const start = pieces ? line.indexOf(word.t, at) : -1;
+      if (start < 0) pieces = false;
+      else at = start + word.t.length;
+      codes.push(Math.max(start, 0), pieces ? at : 0, POS_INDEX.get(word.pos) ?? 0);
     }
-    return { sid, en: line, spans, pos };
+    // A line is at most 2,000 characters long, so every code fits one character and none is half of a pair.
+    const tags = String.fromCharCode(...codes);
+    return pieces ? { sid, en: line, tags } : { sid, en: line, tags, words: tagged.map((w) => w.t) };
   }
 
   private wordsOf(line: SavedLine): string[] {
     if (line.words) return line.words;
-    const spans = line.spans ?? new Uint16Array();
+    const tags = line.tags ?? "";
     const out: string[] = [];
-    for (let i = 0; i < spans.length; i += 2) out.push(line.en.slice(spans[i], spans[i + 1]));
+    for (let i = 0; i < tags.length; i += 3) out.push(line.en.slice(tags.charCodeAt(i), tags.charCodeAt(i + 1)));
     return out;
   }
 
@@ -299,7 +298,8 @@ class SentenceMaker {
   sentence(line: SavedLine): CustomSentence {
     if (line.sample) return { ...structuredClone(line.sample), sid: line.sid, en: line.en };
     const words = this.wordsOf(line);
-    const pos = Array.from(line.pos ?? [], (i) => POS_TAGS[i] ?? "X");
+    const tags = line.tags ?? "";
+    const pos = words.map((_, i) => POS_TAGS[tags.charCodeAt(i * 3 + 2)] ?? "X");
     const dep = ruleRelations(pos);
     const cn = words
       .filter((w) => /[a-z]/i.test(w))
