@@ -83,7 +83,10 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
     const gender = ctx.body.gender;
     if (gender !== 1 && gender !== 2) throw new ApiFailure(40000, "性别只能是1（男）或2（女）");
     const avatar = text(ctx.body, "avatar_url").trim();
-    if (avatar.length > AVATAR_URL_MAX || !isWebAddress(avatar)) throw new ApiFailure(40000, "头像地址无效");
+    // The app sends an empty text for no avatar.
+    if (avatar !== "" && (avatar.length > AVATAR_URL_MAX || !isWebAddress(avatar))) {
+      throw new ApiFailure(40000, "头像地址无效");
+    }
     account.nick_name = nickName;
     account.gender = gender;
     account.avatar_url = avatar;

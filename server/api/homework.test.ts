@@ -122,6 +122,11 @@ describe("homework and reviews on the stand-in", () => {
         .code,
     ).toBe(20000);
     expect((await call("/qlnr/api/user/detail", {}, second)).data).toMatchObject({ nick_name: "小明", gender: 2 });
+    // No avatar is sent as an empty text.
+    expect((await call("/qlnr/api/user/base/update", { nick_name: "小明", gender: 2, avatar_url: "" }, key)).code).toBe(
+      20000,
+    );
+    expect((await call("/qlnr/api/user/detail", {}, second)).data.avatar_url).toBe("");
     expect((await call("/qlnr/api/user/delete", {}, key)).code).toBe(20000);
     expect((await call("/qlnr/api/user/detail", {}, second)).code).toBe(40003);
     const again = state.login(phone, state.sendCode(phone, Date.now() + 122_000));
