@@ -1,6 +1,7 @@
 // The word sheets in Chromium: every row of every sheet page, in all six formats, lies inside its page's block for
 // the sample content's words and for words with very long meanings; a saved page is one A4 page holding its whole
-// block for lists of 24, 25 and 250 words.
+// block for lists of 24, 25 and 250 words; and the two boards with the small textbook card show the textbook's whole
+// name.
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -19,6 +20,7 @@ const BOOK = "glimmerix_book201";
 
 const content = (name: string) => JSON.parse(readFileSync(join(process.cwd(), "server/content", name), "utf8"));
 const unitWords = content("unit-words.json") as Record<string, { wid: number; word: string; trans: string[] }[]>;
+const catalog = content("catalog.json") as { books: { book_id: string; book_name: string; category_name: string }[] };
 
 /** The sample content's lists: one unit of 24 words, one of 25, and nine units of 250 together. */
 const LISTS = [
@@ -253,5 +255,56 @@ describe.skipIf(!chromium)("word sheets in Chromium", () => {
         onPage: true,
       })),
     );
+  });
+
+  it("the dictation and export boards show the textbook's whole name and two lines of its category at most", async () => {
+    const page = await start("13700002403");
+    const book = catalog.books.find((b) => b.book_id === "glimmerix_book121")!;
+    const long = {
+      category_name: "人教PEP版（三年级起点，适用于全国大部分地区的小学英语课堂）",
+      book_name: "[新]人教PEP版六年级下册（2024新版，含听力材料与课后练习，供教师与学生共同使用）",
+    };
+    const got: unknown[] = [];
+    for (const [tile, route] of [
+      ["听写练习", "pages/wordbook/more/listen-board/listen-board"],
+      ["单词导出", "pages/wordbook/more/expdf/expdf-board"],
+    ]) {
+      const home = await onTop(page, HOME);
+      await home.getByText(tile, { exact: true }).first().tap();
+      const board = await onTop(page, route);
+      await board.locator(".board-small-name", { hasText: book.book_name }).waitFor();
+      for (const textbook of [book, long]) {
+        if (textbook === long) {
+          await page.evaluate((b) => {
+            const p = (window as any).__app.router.getCurrentPages().at(-1);
+            p.setData({ defaultBook: { ...p.data.defaultBook, ...b } });
+          }, long);
+          await board.locator(".board-small-name", { hasText: long.book_name }).waitFor();
+        }
+        await keepScreenshot(page, `wordsheets-board-${route.split("/").at(-1)}${textbook === long ? "-long" : ""}`);
+        got.push(
+          await board.evaluate((el) => {
+            const card = el.querySelector<HTMLElement>(".board-small-card")!.getBoundingClientRect();
+            const name = el.querySelector<HTMLElement>(".board-small-name")!;
+            const category = el.querySelector<HTMLElement>(".board-small-category")!;
+            const n = name.getBoundingClientRect();
+            const c = category.getBoundingClientRect();
+            const line = Number.parseFloat(getComputedStyle(category).lineHeight);
+            return {
+              nameWhole: name.scrollHeight <= name.clientHeight + 1 && name.scrollWidth <= name.clientWidth + 1,
+              nameOnCard: n.top >= card.top && n.bottom <= card.bottom && n.right <= card.right,
+              categoryLines: Math.round(c.height / line),
+            };
+          }),
+        );
+      }
+      await page.goBack();
+    }
+    expect(got).toEqual([
+      { nameWhole: true, nameOnCard: true, categoryLines: 1 },
+      { nameWhole: true, nameOnCard: true, categoryLines: 2 },
+      { nameWhole: true, nameOnCard: true, categoryLines: 1 },
+      { nameWhole: true, nameOnCard: true, categoryLines: 2 },
+    ]);
   });
 });
