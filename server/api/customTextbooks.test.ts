@@ -171,6 +171,18 @@ describe("own textbooks on the stand-in", () => {
   });
 });
 
+describe("the word-by-word gloss of a line", () => {
+  it.each([
+    ["Lily goes to the park.", "Lily goes到这公园"],
+    ["Tom's cat doesn't swim.", "Tom's猫doesn't游泳"],
+  ])("of %j is %j", async (line, gloss) => {
+    const id = await newBook();
+    expect((await save(id, "U", "P", [line])).code).toBe(20000);
+    const [sentence] = (await post(`${P}detail`, { n_custom_textbook_id: id, unit: "U", page_name: "P" })).data.items;
+    expect(sentence.cn).toBe(gloss);
+  });
+});
+
 describe("relations from parts of speech", () => {
   it.each([
     [

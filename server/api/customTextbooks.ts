@@ -183,6 +183,15 @@ function loadLexicon(standIn: StandIn, state: ServerState, kewen: KewenContent):
   return { sentences, meanings, sounds };
 }
 
+/** A word-by-word gloss: the meanings run together as Chinese does, and the words left in English keep a blank
+ * between them ("Lily goes到这公园"); a word's tail ("'s", "n't") stays on its word. */
+function glossOf(pieces: readonly string[]): string {
+  return pieces.reduce((gloss, piece) => {
+    const between = /[a-z0-9]$/i.test(gloss) && /^[a-z0-9]/i.test(piece) && !/^n't$/i.test(piece) ? " " : "";
+    return gloss + between + piece;
+  }, "");
+}
+
 /** Silent frames between two words. */
 const GAP_FRAMES = 6;
 
@@ -214,10 +223,9 @@ class SentenceMaker {
     if (sample) return { ...structuredClone(sample), sid, en: line };
     const words = tagWords(line);
     const dep = ruleRelations(words.map((w) => w.pos));
-    const cn = words
-      .filter((w) => /[a-z]/i.test(w.t))
-      .map((w) => this.lex.meanings.get(w.t.toLowerCase()) ?? w.t)
-      .join("");
+    const cn = glossOf(
+      words.filter((w) => /[a-z]/i.test(w.t)).map((w) => this.lex.meanings.get(w.t.toLowerCase()) ?? w.t),
+    );
     const { audio, times } = this.recording(words.map((w) => w.t));
     const info: KewenToken[] = words.map((w, i) => ({ t: w.t, pos: w.pos, dep: dep[i], s: times[i].s, d: times[i].d }));
     const audio_url = audio ? `{CDN}/en_media/audio/custom/${recordings.put(sid, audio)}` : "";
