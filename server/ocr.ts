@@ -1,6 +1,6 @@
 // The stand-in's one text-recognition service, for every endpoint that reads a photo: English and Chinese lines in
-// reading order, read by a tesseract.js worker with the packaged "best int" models (nothing is downloaded). The
-// worker is made on first use and ends when the server closes; one recognition runs at a time and a bounded queue
+// reading order, read by a tesseract.js worker with the packaged "best int" models (nothing is downloaded). A page
+// photographed askew is straightened first (deskew.ts). The worker is made on first use and ends when the server closes; one recognition runs at a time and a bounded queue
 // waits behind it, so a burst of photos is answered with a clear failure instead of piling up. Tests fix the answer
 // through `fixRecognition`, so only the service's own test loads the real model.
 
@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { readBilevelPng, skewDegrees } from "./deskew";
 import type { StandIn } from "./standIn";
 
 /** Photos waiting behind the one being read, at most. */
@@ -19,8 +20,13 @@ export class OcrBusyError extends Error {
   }
 }
 
+/** What the service needs of a worker: the engine's black-and-white picture of a photo, and the photo's text. */
 interface OcrWorker {
-  recognize(image: Buffer): Promise<{ data: { text: string } }>;
+  recognize(
+    image: Buffer,
+    options?: { rotateRadians?: number },
+    output?: { text?: boolean; imageBinary?: boolean },
+  ): Promise<{ data: { text?: string | null; imageBinary?: string | null } }>;
   terminate(): Promise<unknown>;
 }
 
@@ -79,11 +85,18 @@ export class OcrService {
     });
   }
 
+  /** The picture's lines, read after turning the page straight. */
   private async read(image: Uint8Array): Promise<string[]> {
     if (this.fixed) return [...(await this.fixed(image))];
     const worker = await this.start();
-    const { data } = await worker.recognize(Buffer.from(image));
-    return textLines(data.text);
+    const picture = Buffer.from(image);
+    const { data: page } = await worker.recognize(picture, {}, { text: false, imageBinary: true });
+    const png = page.imageBinary ?? "";
+    const bilevel = readBilevelPng(Buffer.from(png.slice(png.indexOf(",") + 1), "base64"));
+    const skew = bilevel ? skewDegrees(bilevel) : 0;
+    // The engine turns the picture clockwise by a positive angle: a page turned clockwise is turned back.
+    const { data } = await worker.recognize(picture, { rotateRadians: (-skew * Math.PI) / 180 });
+    return textLines(data.text ?? "");
   }
 
   private start(): Promise<OcrWorker> {
