@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
@@ -20,12 +20,13 @@ beforeEach(() => {
 });
 afterEach(() => closeOcr(standIn));
 
-async function post(path: string, body: unknown, key = GUEST) {
+async function post(path: string, body: unknown, key = GUEST, remoteAddress?: string) {
   const res = await callStandIn(standIn, {
     method: "POST",
     url: `http://127.0.0.1:8080${path}`,
     headers: { authorization: key, "content-type": "application/json" },
     body: JSON.stringify(body),
+    remoteAddress,
   });
   return JSON.parse(res.body.toString("utf8")) as { code: number; msg: string; data: any };
 }
@@ -150,20 +151,23 @@ describe("own textbooks on the stand-in", () => {
     expect((await post(`${P}photo`, { image })).data.sentences).toEqual(["第一课", "I have a dog."]);
     let running = 0;
     let most = 0;
-    const gates: (() => void)[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     ocrOf(standIn).fix(async () => {
       running++;
       most = Math.max(most, running);
-      await new Promise<void>((resolve) => gates.push(resolve));
+      await gate;
       running--;
       return ["x"];
     });
-    const calls = Array.from({ length: OCR_QUEUE_MAX + 1 }, () => post(`${P}photo`, { image }));
-    await new Promise((r) => setTimeout(r, 20));
-    while (gates.length || running) {
-      gates.shift()?.();
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    // The guest on as many devices as the queue holds, and one more.
+    const calls = Array.from({ length: OCR_QUEUE_MAX + 1 }, (_, i) =>
+      post(`${P}photo`, { image }, GUEST, `10.0.1.${i + 1}`),
+    );
+    await vi.waitFor(() => expect(ocrOf(standIn).queued).toBe(OCR_QUEUE_MAX - 1), { timeout: 5000 });
+    release();
     const codes = (await Promise.all(calls)).map((r) => r.code);
     expect(most).toBe(1);
     expect(codes.filter((c) => c === 20000)).toHaveLength(OCR_QUEUE_MAX);

@@ -10,12 +10,12 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { type Mp3Frames, mp3Frames, silentFrame } from "../mp3";
 import { objectStoreOf } from "../objectStorage";
-import { OcrBusyError, ocrOf } from "../ocr";
+import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type KewenContent, type KewenContentSentence, type KewenToken, loadKewen } from "./kewen";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, optionalText, requireAccount, route, text } from "./support";
+import { BAD_FIELD, int, NAME_MAX, NOT_FOUND, optionalText, requireAccount, route, shareOf, text } from "./support";
 import { SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const P = "/qlnr/api/user/nbook/custom/textbook/";
@@ -430,13 +430,14 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
   });
 
   route(standIn, `${P}photo`, async (ctx) => {
-    requireAccount(state, ctx);
+    const account = requireAccount(state, ctx);
     const object = objectStoreOf(standIn).fromAddress(text(ctx.body, "image"));
     if (!object) throw new ApiFailure(40004, "图片不存在");
     try {
-      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes) });
+      const share = shareOf(state, account, ctx);
+      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes, { share, signal: ctx.signal }) });
     } catch (err) {
-      if (err instanceof OcrBusyError) throw BUSY();
+      if (err instanceof ApiFailure) throw err;
       standIn.log(`[ocr] recognition failed: ${(err as Error)?.message ?? err}`);
       throw new ApiFailure(50000, "识别失败");
     }
