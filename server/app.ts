@@ -187,7 +187,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return;
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
-    const answer = await api.handle(path, { body, headers: req.headers, key, path, client: clientAddress(req) });
+    // A connection that closes before the answer is sent: the client has gone, and its work can be dropped.
+    const hangUp = new AbortController();
+    const closed = () => {
+      if (!res.writableFinished) hangUp.abort();
+    };
+    if (res.destroyed) closed();
+    else res.once("close", closed);
+    const client = clientAddress(req);
+    const answer = await api.handle(path, { body, headers: req.headers, key, path, client, signal: hangUp.signal });
     if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {

@@ -8,11 +8,11 @@ import { fileURLToPath } from "node:url";
 import initSqlJs, { type Database } from "sql.js";
 import { CDN_PLACEHOLDER } from "../content";
 import { objectStoreOf } from "../objectStorage";
-import { OcrBusyError, ocrOf } from "../ocr";
+import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, requireAccount, text } from "./support";
+import { BAD_FIELD, int, requireAccount, shareOf, text } from "./support";
 
 /** The committed answer bank: the rules' words and texts. */
 const BANK_FILE = join(dirname(fileURLToPath(import.meta.url)), "..", "content", "ai-bank.json");
@@ -369,9 +369,11 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
     if (!object) throw new ApiFailure(40004, "图片不存在");
     let seen: string;
     try {
-      seen = cleanText((await ocr.recognize(object.bytes)).join("\n"));
+      const share = shareOf(state, account, ctx);
+      seen = cleanText((await ocr.recognize(object.bytes, { share, signal: ctx.signal })).join("\n"));
     } catch (err) {
-      if (err instanceof OcrBusyError) throw BUSY();
+      // Refused (too large, busy, too slow, nobody waiting): no question is kept.
+      if (err instanceof ApiFailure) throw err;
       // A picture that cannot be decoded holds no text that could be read.
       seen = "";
     }

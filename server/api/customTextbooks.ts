@@ -10,12 +10,12 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { type Mp3Frames, mp3Frames, silentFrame } from "../mp3";
 import { objectStoreOf } from "../objectStorage";
-import { OcrBusyError, ocrOf } from "../ocr";
+import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type KewenContent, type KewenContentSentence, type KewenToken, loadKewen } from "./kewen";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, optionalText, requireAccount, route, text } from "./support";
+import { BAD_FIELD, int, NAME_MAX, NOT_FOUND, optionalText, requireAccount, route, shareOf, text } from "./support";
 import { SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const P = "/qlnr/api/user/nbook/custom/textbook/";
@@ -183,6 +183,15 @@ function loadLexicon(standIn: StandIn, state: ServerState, kewen: KewenContent):
   return { sentences, meanings, sounds };
 }
 
+/** A word-by-word gloss: the meanings run together as Chinese does, and the words left in English keep a blank
+ * between them ("Lily goes到这公园"); a word's tail ("'s", "n't") stays on its word. */
+function glossOf(pieces: readonly string[]): string {
+  return pieces.reduce((gloss, piece) => {
+    const between = /[a-z0-9]$/i.test(gloss) && /^[a-z0-9]/i.test(piece) && !/^n't$/i.test(piece) ? " " : "";
+    return gloss + between + piece;
+  }, "");
+}
+
 /** Silent frames between two words. */
 const GAP_FRAMES = 6;
 
@@ -214,10 +223,9 @@ class SentenceMaker {
     if (sample) return { ...structuredClone(sample), sid, en: line };
     const words = tagWords(line);
     const dep = ruleRelations(words.map((w) => w.pos));
-    const cn = words
-      .filter((w) => /[a-z]/i.test(w.t))
-      .map((w) => this.lex.meanings.get(w.t.toLowerCase()) ?? w.t)
-      .join("");
+    const cn = glossOf(
+      words.filter((w) => /[a-z]/i.test(w.t)).map((w) => this.lex.meanings.get(w.t.toLowerCase()) ?? w.t),
+    );
     const { audio, times } = this.recording(words.map((w) => w.t));
     const info: KewenToken[] = words.map((w, i) => ({ t: w.t, pos: w.pos, dep: dep[i], s: times[i].s, d: times[i].d }));
     const audio_url = audio ? `{CDN}/en_media/audio/custom/${recordings.put(sid, audio)}` : "";
@@ -422,13 +430,14 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
   });
 
   route(standIn, `${P}photo`, async (ctx) => {
-    requireAccount(state, ctx);
+    const account = requireAccount(state, ctx);
     const object = objectStoreOf(standIn).fromAddress(text(ctx.body, "image"));
     if (!object) throw new ApiFailure(40004, "图片不存在");
     try {
-      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes) });
+      const share = shareOf(state, account, ctx);
+      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes, { share, signal: ctx.signal }) });
     } catch (err) {
-      if (err instanceof OcrBusyError) throw BUSY();
+      if (err instanceof ApiFailure) throw err;
       standIn.log(`[ocr] recognition failed: ${(err as Error)?.message ?? err}`);
       throw new ApiFailure(50000, "识别失败");
     }
