@@ -180,7 +180,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       body = parsed as Record<string, unknown>;
     } catch (err) {
       if (err instanceof BodyTooLarge) {
-        sendJson(res, 413, { code: 41300, msg: "请求内容过大" }, { connection: "close" });
+        sendJson(res, 413, { code: 41300, msg: "请求内容过大" });
         return;
       }
       sendJson(res, 200, { code: 40000, msg: "请求格式错误" });

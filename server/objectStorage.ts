@@ -244,11 +244,11 @@ export function objectStoreOf(standIn: StandIn): ObjectStore {
   return store;
 }
 
-function sendError(res: ServerResponse, err: StorageError, headers: Record<string, string> = {}): void {
+function sendError(res: ServerResponse, err: StorageError): void {
   const xml =
     `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${err.code}</Code>` +
     `<Message>${err.message.replace(/[<&>]/g, "")}</Message></Error>`;
-  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*", ...headers });
+  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*" });
   res.end(xml);
 }
 
@@ -312,9 +312,6 @@ export function registerObjectStorage(standIn: StandIn): void {
           sendError(
             res,
             new StorageError("EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.", 413),
-            {
-              connection: "close",
-            },
           );
         } else if (err instanceof StorageError) sendError(res, err);
         else {
