@@ -56,7 +56,7 @@ export const DEFAULT_LIMITS: StandInLimits = {
   objects: 200_000,
   objectBytes: 1024 * MIB,
   objectsPerShare: 1_000,
-  objectBytesPerShare: 100 * MIB,
+  objectBytesPerShare: 50 * MIB,
   guestObjects: 10_000,
-  guestObjectBytes: 500 * MIB,
+  guestObjectBytes: 250 * MIB,
 };
