@@ -4,7 +4,7 @@ import type { UploadCredentials } from "../src/services/records";
 import { signUploadPolicy } from "../src/services/uploader";
 import { defaultSettings } from "../src/settings";
 import { multipartBody } from "../src/test/standInUploads";
-import { createStandIn, type StandIn, type StandInOptions } from "./app";
+import { createStandIn, type StandIn } from "./app";
 import { callStandIn } from "./inProcess";
 import type { StandInLimits } from "./limits";
 import { objectStoreOf } from "./objectStorage";
@@ -20,8 +20,8 @@ const OTHER = "10.0.0.8";
 
 let standIn: StandIn;
 
-function start(limits: Partial<StandInLimits> = {}, options: StandInOptions = {}): void {
-  standIn = createStandIn({ log: () => {}, ...options, settings: { limits } });
+function start(limits: Partial<StandInLimits> = {}): void {
+  standIn = createStandIn({ log: () => {}, settings: { limits } });
 }
 
 beforeEach(() => start());
@@ -78,14 +78,14 @@ async function served(name: string): Promise<string | null> {
 }
 
 /** A second pupil, from another address, goes on: signs in, gets a token and credentials, and uploads. */
-async function secondPupilGoesOn(cellphone = "13900000002", client = OTHER): Promise<void> {
-  const key = await signIn(cellphone, client);
-  const speech = await token(key, client);
+async function secondPupilGoesOn(): Promise<void> {
+  const key = await signIn("13900000002", OTHER);
+  const speech = await token(key, OTHER);
   expect(speech.code).toBe(20000);
   expect(serverStateOf(standIn).isSpeechToken(speech.data.token)).toBe(true);
-  const { data } = await credentialsOf(key, client);
-  expect((await upload(data.credentials, `${cellphone}.mp3`, Buffer.from("voice"))).status).toBe(204);
-  expect(await served(`${cellphone}.mp3`)).toBe("voice");
+  const { data } = await credentialsOf(key, OTHER);
+  expect((await upload(data.credentials, "second-pupil.mp3", Buffer.from("voice"))).status).toBe(204);
+  expect(await served("second-pupil.mp3")).toBe("voice");
 }
 
 const BUSY = { code: 50300, msg: "服务繁忙，请稍后再试" };
