@@ -74,7 +74,7 @@ export default defineConfig({
         // Everything the first screen runs in one file, the entry: one request and one compile before the first
         // frame, instead of a dozen small shared chunks each costing the main thread its own turn. The first
         // screen's view is a lazy part of the page registry like every view; it goes in the entry all the same.
-        codeSplitting: { groups: [{ name: firstScreenChunk() }] },
+        codeSplitting: { groups: [{ name: firstScreenChunk(), debugName: "first screen" }] },
       },
     },
   },

@@ -1,7 +1,7 @@
-// A pupil's road through the AI assistant in Chromium: the photo page's member switcher (rename, switch), the usage
-// rules, an exercise from the album through the cropper to its answer, a photo from the fake camera after the
-// permission explanation, the question history and one of its questions, the home tab showing the new member, and
-// the chat about a word opened from the study page.
+// A pupil's road through the AI assistant in Chromium: the photo page's member switcher ("编辑" renames and
+// switches), the usage rules, an exercise from the album through the cropper to its answer, a photo from the fake
+// camera after the permission explanation, the question history and one of its questions, the home tab showing the
+// new member, and the chat about a word opened from the study page.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -71,14 +71,13 @@ describe.skipIf(!chromium)("the AI assistant in Chromium", () => {
     await members.locator(".ms-row").filter({ hasText: "小宝" }).getByRole("button", { name: "编辑" }).tap();
     const rename = page.locator(".ms-rename");
     await rename.getByText("修改昵称").waitFor();
+    // The tap on "编辑" is a tap on its row as well: the switch to 小宝 closes the list, the dialog stays.
+    await expect.poll(() => name.textContent()).toBe("小宝");
+    await members.waitFor({ state: "hidden" });
     await rename.locator("input").fill(" 小宝贝 ");
     await rename.getByRole("button", { name: "确定" }).tap();
     await page.getByText("修改成功").waitFor();
-    // "编辑" renamed only: the header still shows the first member.
-    expect(await name.textContent()).toBe(firstShown);
-    await members.locator(".ms-row").filter({ hasText: "小宝贝" }).tap();
     await expect.poll(() => name.textContent()).toBe("小宝贝");
-    await members.waitFor({ state: "hidden" });
     await shot(page, "ai-member-switched");
 
     await ai.getByRole("button", { name: "提示" }).tap();

@@ -106,8 +106,8 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
-export interface ChineseGlyphs {
-  /** The Chinese characters measured, as they stand on the screen. */
+export interface Glyphs {
+  /** The characters measured, as they stand on the screen. */
   chars: string;
   /** Characters whose drawing has no ink or is the same as the missing-glyph box's. */
   boxes: string;
@@ -120,13 +120,25 @@ export interface ChineseGlyphs {
  * compares the shapes: with a Chinese font every character draws a shape of its own; without one they fall back to
  * the missing-glyph box, and all draw the same. Canvas text goes through the same font fallback as the page's text.
  */
-export function measureChineseGlyphs(page: Page, selector: string, limit = 12): Promise<ChineseGlyphs> {
-  // Sent as source text: the browser runs it as written, free of the helpers a compiler may wrap functions in.
-  return page.evaluate(`(${MEASURE_CHINESE_GLYPHS})(${JSON.stringify(selector)}, ${limit})`);
+export function measureChineseGlyphs(page: Page, selector: string, limit = 12): Promise<Glyphs> {
+  return measureGlyphs(page, selector, "\\p{Script=Han}", limit);
 }
 
-const MEASURE_CHINESE_GLYPHS = `(selector, limit) => {
+/** The same check for the emoji under `selector` (characters drawn as emoji by default): without an emoji font each
+ * draws as the missing-glyph box. */
+export function measureEmojiGlyphs(page: Page, selector: string, limit = 12): Promise<Glyphs> {
+  return measureGlyphs(page, selector, "\\p{Emoji_Presentation}", limit);
+}
+
+function measureGlyphs(page: Page, selector: string, pattern: string, limit: number): Promise<Glyphs> {
+  // Sent as source text: the browser runs it as written, free of the helpers a compiler may wrap functions in.
+  const args = [selector, pattern, limit].map((a) => JSON.stringify(a)).join(", ");
+  return page.evaluate(`(${MEASURE_GLYPHS})(${args})`);
+}
+
+const MEASURE_GLYPHS = `(selector, pattern, limit) => {
   const size = 48;
+  const wanted = new RegExp(pattern, "u");
   const shape = (ch, font) => {
     const canvas = document.createElement("canvas");
     canvas.width = size * 2;
@@ -148,7 +160,7 @@ const MEASURE_CHINESE_GLYPHS = `(selector, limit) => {
       const style = getComputedStyle(node.parentElement);
       const font = style.fontStyle + " " + style.fontWeight + " " + size + "px " + style.fontFamily;
       for (const ch of node.textContent) {
-        if (/\\p{Script=Han}/u.test(ch) && !seen.has(ch) && seen.size < limit) seen.set(ch, font);
+        if (wanted.test(ch) && !seen.has(ch) && seen.size < limit) seen.set(ch, font);
       }
     }
   }

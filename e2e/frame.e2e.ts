@@ -1,8 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, measureChineseGlyphs, openPhone, type PhoneSession } from "./browser";
+import { keepScreenshot, measureChineseGlyphs, measureEmojiGlyphs, openPhone, type PhoneSession } from "./browser";
+
+const NO_EMOJI_FONT = "the emoji draw as empty boxes: no emoji font is installed (Debian's fonts-noto-color-emoji)";
+
+/** The font files fontconfig knows that match `pattern` (fc-list's syntax). */
+function fontFiles(pattern: string): string[] {
+  const out = execFileSync("fc-list", [pattern, "file"], { encoding: "utf8" });
+  return out
+    .split("\n")
+    .map((line) => line.replace(/:\s*$/, ""))
+    .filter(Boolean);
+}
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -45,6 +57,11 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     await page.waitForFunction(() => !document.querySelector('[data-route="pages/main/entry/entry"]'));
     expect(await page.locator(".tab-bar-item-on").textContent()).toBe("课程");
     await keepScreenshot(page, "frame-classes");
+    // The honour board's entries say "推荐上墙💕": the heart draws as an emoji, not as an empty box.
+    await page.locator(".classes-board .classes-teacher").first().waitFor({ state: "attached" });
+    const emoji = await measureEmojiGlyphs(page, ".classes-board");
+    expect(emoji.chars).toContain("💕");
+    expect(emoji.boxes, NO_EMOJI_FONT).toBe("");
     await page.getByRole("tab", { name: "我的" }).click();
     await page.locator('[data-route="pages/main/me/me"]').waitFor();
     expect(await page.locator(".tab-bar-item-on").textContent()).toBe("我的");
@@ -71,6 +88,29 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
         boxes: "同步单词本",
         alike: true,
       });
+    } finally {
+      await phone?.close();
+      phone = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("the emoji check sees the empty box of an emoji where only a Chinese font is known", async () => {
+    // A font folder holding links to the Chinese fonts alone.
+    const dir = mkdtempSync(join(tmpdir(), "no-emoji-"));
+    const withEmoji = new Set(fontFiles(":charset=1f495"));
+    const chinese = fontFiles(":lang=zh").filter((file) => !withEmoji.has(file));
+    for (const [i, file] of chinese.entries()) symlinkSync(file, join(dir, `${i}-${basename(file)}`));
+    const config = join(dir, "fonts.conf");
+    writeFileSync(
+      config,
+      `<?xml version="1.0"?>\n<fontconfig><dir>${dir}</dir><cachedir>${dir}</cachedir></fontconfig>\n`,
+    );
+    try {
+      phone = await openPhone(chromium, { env: { FONTCONFIG_FILE: config } });
+      await phone.page.setContent('<p style="font-family: sans-serif">推荐上墙💕</p>');
+      expect(await measureChineseGlyphs(phone.page, "p")).toEqual({ chars: "推荐上墙", boxes: "", alike: false });
+      expect(await measureEmojiGlyphs(phone.page, "p")).toEqual({ chars: "💕", boxes: "💕", alike: false });
     } finally {
       await phone?.close();
       phone = undefined;

@@ -1,5 +1,6 @@
 // A pupil without a network in Chromium: the failures read as Chinese text, and no page is left blank: a study page
-// whose word cannot be had goes back, a unit whose words cannot be had opens no study page.
+// whose word cannot be had goes back, a unit whose words cannot be had opens no study page, and a listen-and-choose
+// word whose options cannot be had gets them when the network returns.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,10 +15,12 @@ const BOOK = "glimmerix_book121";
 const content = (name: string) => JSON.parse(readFileSync(join(process.cwd(), "server/content", name), "utf8"));
 const units = content("units.json")[BOOK] as { unit_id: number; title: string }[];
 const firstUnit = content("unit-words.json")[String(units[0].unit_id)] as { wid: number; word: string }[];
+const choices = content("meaning-choices.json") as Record<string, { tran: string; is_right: boolean }[]>;
 
 const HOME = "pages/main/wordbook/wordbook";
 const BOOK_PAGE = "pages/wordbook/book/book";
 const STUDY = "pages/wordbook/study/study";
+const CHOOSE = "pages/wordbook/more/wordListenSelected/wordListenSelected";
 const OFFLINE_TEXT = "网络未连接，请检查网络设置";
 
 const signUp = signUpWith(baseUrl);
@@ -84,6 +87,44 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     await context.setOffline(false);
     await start.click();
     await expect.poll(routes).toEqual([HOME, BOOK_PAGE, STUDY]);
+    expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("listen-and-choose: a move without a network shows the word and a way to its options; they come with the network", async () => {
+    const user = await signUp("13700000082");
+    phone = await openPhone(chromium);
+    const { page, context } = phone;
+    await page.addInitScript((user) => {
+      localStorage.setItem("platform:consent", "1");
+      localStorage.setItem("kv:__key__", JSON.stringify(user.key));
+      localStorage.setItem("kv:__userInfo__", JSON.stringify(user));
+    }, user);
+    await page.goto(`${baseUrl}/`);
+    await page.locator(`[data-route="${HOME}"]`).waitFor();
+    await page.evaluate(
+      ([route, book, unit]) => (window as any).__app.router.navigateTo(`/${route}?units=${unit}&book=${book}`),
+      [CHOOSE, BOOK, String(units[0].unit_id)],
+    );
+    const choose = page.locator(`[data-route="${CHOOSE}"]`);
+    const options = choose.locator(".choose-option");
+    await options.first().waitFor();
+    const second = firstUnit[1];
+
+    await context.setOffline(true);
+    await choose.getByRole("button", { name: "下一个" }).click();
+    await choose.getByText(`2/${firstUnit.length}`).waitFor();
+    await choose.locator(".baseline-content").filter({ hasText: second.word }).waitFor();
+    const retry = choose.getByRole("button", { name: "选项加载失败，点击重试" });
+    await retry.waitFor();
+    expect(await options.count()).toBe(0);
+    await keepScreenshot(page, "offline-choose");
+
+    // The network's return asks again by itself.
+    await context.setOffline(false);
+    const right = choices[String(second.wid)].find((c) => c.is_right)!.tran;
+    await options.filter({ hasText: right }).waitFor();
+    expect(await options.count()).toBe(choices[String(second.wid)].length);
+    expect(await retry.count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });

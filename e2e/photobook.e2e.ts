@@ -196,6 +196,9 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     await toast(page, "修改成功");
     expect(await tabs(page, "page")).toEqual(["Page 1"]);
     await keepScreenshot(page, "photobook-edit");
+    // The red bin stands on a white chip, not on the chosen tab's orange.
+    const bin = unit.locator(".pu-tab-on .pu-tab-delete").first();
+    expect(await bin.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 255, 255)");
     await unit.locator(".pu-unit", { hasText: "10" }).locator(".pu-tab-delete").tap();
     await confirmModal(page, "确定要删除该单元吗？");
     await page.waitForFunction(() => document.querySelectorAll(".pu-unit").length === 1);

@@ -3,11 +3,11 @@
 // order switch, the scores moved on the server; two sheet pages saved as A4 PDF files; looking words up offline and
 // opening one; a phonics card's sound and video.
 
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { onTop, openPhone, type PhoneSession, shot } from "./browser";
+import { readPdf } from "./pdf";
 import { signInOnScreen } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -40,14 +40,6 @@ function choiceOf(page: Page, right: boolean): Promise<number> {
 }
 
 const quizIndex = async (page: Page) => (await topData(page)).currentIndex as number;
-
-/** The count of PDF pages and the page size of a saved file. */
-function pdfPages(path: string): { pages: number; mediaBox: number[] } {
-  const text = readFileSync(path).toString("latin1");
-  const pages = (text.match(/\/Type\s*\/Page[^s]/g) ?? []).length;
-  const box = /\/MediaBox\s*\[([^\]]+)\]/.exec(text)?.[1].trim().split(/\s+/).map(Number) ?? [];
-  return { pages, mediaBox: box };
-}
 
 describe.skipIf(!chromium)("speed mode, quiz, word sheets, search and phonics in Chromium", () => {
   let phone: PhoneSession | undefined;
@@ -159,7 +151,7 @@ describe.skipIf(!chromium)("speed mode, quiz, word sheets, search and phonics in
     expect(file1.suggestedFilename()).toMatch(/^单词表文件_[0-9a-z]{1,13}_\d+\.pdf$/);
     await toast(page, "已保存").waitFor();
     await file1.saveAs(join(process.cwd(), "test-artifacts", "quiz-sheet-list.pdf"));
-    const saved1 = pdfPages((await file1.path())!);
+    const saved1 = readPdf((await file1.path())!);
     expect(saved1.pages).toBe(1);
     expect(saved1.mediaBox.map(Math.round)).toEqual([0, 0, 595, 842]);
     await sheet.getByRole("button", { name: "衡水体书法表" }).tap();
@@ -168,7 +160,7 @@ describe.skipIf(!chromium)("speed mode, quiz, word sheets, search and phonics in
     await sheet.locator(".expdf-page", { hasText: /^1$/ }).tap();
     const file2 = await secondSave;
     expect(file2.suggestedFilename()).not.toBe(file1.suggestedFilename());
-    expect(pdfPages((await file2.path())!).pages).toBe(1);
+    expect(readPdf((await file2.path())!).pages).toBe(1);
     await file2.saveAs(join(process.cwd(), "test-artifacts", "quiz-sheet-trace.pdf"));
     await shot(page, "quiz-expdf-saved");
 

@@ -12,6 +12,7 @@ import { registerApi } from "./api";
 import { ApiRouter } from "./api/router";
 import { CDN_PLACEHOLDER } from "./content";
 import { BodyTooLarge, clientAddress, readBody, safeJoin, sendJson, sendText, serveFile, warmCompressed } from "./http";
+import { DEFAULT_LIMITS } from "./limits";
 import { closeOcr } from "./ocr";
 import type { StandIn, StandInSettings } from "./standIn";
 
@@ -42,14 +43,7 @@ export function standInSettings(env: Env = process.env): StandInSettings {
       .split(",")
       .map((o) => originOfAddress(o.trim()))
       .filter((o): o is string => !!o),
-    limits: {
-      pendingCodes: 10_000,
-      sessions: 100_000,
-      speechTokens: 10_000,
-      uploadCredentials: 10_000,
-      objects: 2_000,
-      objectBytes: 512 * 1024 * 1024,
-    },
+    limits: { ...DEFAULT_LIMITS },
   };
 }
 
@@ -180,14 +174,22 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       body = parsed as Record<string, unknown>;
     } catch (err) {
       if (err instanceof BodyTooLarge) {
-        sendJson(res, 413, { code: 41300, msg: "请求内容过大" }, { connection: "close" });
+        sendJson(res, 413, { code: 41300, msg: "请求内容过大" });
         return;
       }
       sendJson(res, 200, { code: 40000, msg: "请求格式错误" });
       return;
     }
     const key = typeof req.headers.authorization === "string" ? req.headers.authorization : "";
-    const answer = await api.handle(path, { body, headers: req.headers, key, path, client: clientAddress(req) });
+    // A connection that closes before the answer is sent: the client has gone, and its work can be dropped.
+    const hangUp = new AbortController();
+    const closed = () => {
+      if (!res.writableFinished) hangUp.abort();
+    };
+    if (res.destroyed) closed();
+    else res.once("close", closed);
+    const client = clientAddress(req);
+    const answer = await api.handle(path, { body, headers: req.headers, key, path, client, signal: hangUp.signal });
     if (settings.apiHoldMs) await new Promise((r) => setTimeout(r, settings.apiHoldMs));
     let text = JSON.stringify(answer.body);
     if (answer.cdn && text.includes(CDN_PLACEHOLDER)) {

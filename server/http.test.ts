@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { request, type Server } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createStandIn, type StandIn } from "./app";
-import { warmCompressed } from "./http";
+import { OVERSIZE_DRAIN, warmCompressed } from "./http";
 
 let root: string;
 let standIn: StandIn;
@@ -58,6 +59,34 @@ function send(
     });
     req.on("error", reject);
     req.end(options.body);
+  });
+}
+
+/**
+ * A client that writes the request's whole body before it reads anything (as most HTTP libraries do): resolves with
+ * what the server answered once the connection ends, or with the error that broke the writing.
+ */
+function writeAllThenRead(path: string, headers: string, body: Buffer): Promise<{ answer: string; error?: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    let answer = "";
+    socket.on("error", (err) => resolve({ answer, error: err.message }));
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\n${headers}Content-Length: ${body.length}\r\n\r\n`);
+    socket.write(body, (err) => {
+      if (err) return;
+      socket.on("data", (d) => {
+        answer += d;
+        // The answer is whole once its body is (by its length, or its last chunk): the connection may stay open.
+        const end = answer.indexOf("\r\n\r\n");
+        const head = answer.slice(0, end);
+        const rest = end < 0 ? "" : answer.slice(end + 4);
+        const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+        if (end >= 0 && (Buffer.byteLength(rest) >= length || rest.endsWith("\r\n0\r\n\r\n"))) {
+          socket.destroy();
+          resolve({ answer });
+        }
+      });
+    });
   });
 }
 
@@ -137,6 +166,66 @@ describe("files over the network", () => {
     });
     expect(res.status).toBe(413);
     expect(res.body.toString()).toContain("<Code>EntityTooLarge</Code>");
+  });
+
+  it.each([
+    {
+      what: "a 17 MiB JSON body",
+      path: "/qlnr/api/user/nbook/word/list/bywords",
+      headers: "Content-Type: application/json\r\n",
+      size: 17 * 1024 * 1024,
+      says: '{"code":41300,"msg":"请求内容过大"}',
+    },
+    {
+      what: "a 25 MiB upload form",
+      path: "/oss/upload",
+      headers: "Content-Type: multipart/form-data; boundary=x\r\n",
+      size: 25 * 1024 * 1024,
+      says: "<Code>EntityTooLarge</Code>",
+    },
+  ])("a client that writes all of $what before reading gets the 413 answer", async ({ path, headers, size, says }) => {
+    const { answer, error } = await writeAllThenRead(path, headers, Buffer.alloc(size, 0x20));
+    expect(error).toBeUndefined();
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toContain(says);
+  });
+
+  it("cuts off an oversize body past what it reads and drops, and one that stalls", async () => {
+    const sentUntilCut = await new Promise<{ sent: number; answer: string }>((resolve) => {
+      const socket = connect(Number(new URL(base).port), "127.0.0.1");
+      let sent = 0;
+      let answer = "";
+      socket.on("data", (d) => (answer += d));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve({ sent, answer }));
+      socket.write("POST /qlnr/api/user/detail HTTP/1.1\r\nHost: x\r\nContent-Length: 1073741824\r\n\r\n");
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const more = () => {
+        while (!socket.destroyed && sent < 1024 * chunk.length) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once("drain", more);
+        }
+      };
+      more();
+    });
+    expect(sentUntilCut.answer).toContain("请求内容过大");
+    expect(sentUntilCut.sent).toBeLessThan(1024 * 1024 * 1024);
+
+    const ms = OVERSIZE_DRAIN.ms;
+    OVERSIZE_DRAIN.ms = 200;
+    try {
+      const stalled = await new Promise<string>((resolve) => {
+        const socket = connect(Number(new URL(base).port), "127.0.0.1");
+        let answer = "";
+        socket.on("data", (d) => (answer += d));
+        socket.on("close", () => resolve(answer));
+        socket.write("POST /qlnr/api/user/detail HTTP/1.1\r\nHost: x\r\nContent-Length: 4194304\r\n\r\n");
+        socket.write(Buffer.alloc(2 * 1024 * 1024, 0x20));
+      });
+      expect(stalled).toContain("请求内容过大");
+    } finally {
+      OVERSIZE_DRAIN.ms = ms;
+    }
   });
 
   it("refuses a request target that starts with //", async () => {

@@ -2,6 +2,7 @@
 
 import { createReadStream, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { acceptedEncodings, CompressedFiles, isCompressible, stampOf } from "./compression";
@@ -39,19 +40,53 @@ export class BodyTooLarge extends Error {
 }
 
 /**
+ * How much of a body past its limit is still read and dropped, and for how long, so that a client that writes its
+ * whole body before it reads gets the answer; past either bound the connection is cut.
+ */
+export const OVERSIZE_DRAIN = { bytes: 32 * 1024 * 1024, ms: 10_000 };
+
+/**
+ * Reads and drops the rest of a body that is over its limit while the answer goes out on the same connection, which
+ * then serves the next request; a client that sends more than OVERSIZE_DRAIN allows, or takes longer, is cut off.
+ */
+function dropRest(req: IncomingMessage, alreadyDropped: number): void {
+  let dropped = alreadyDropped;
+  const cut = () => {
+    clearTimeout(timer);
+    req.removeListener("data", count);
+    // A request made in process has no socket to cut.
+    (req.socket as Partial<Socket> | undefined)?.destroy?.();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    req.removeListener("data", count);
+  };
+  const count = (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > OVERSIZE_DRAIN.bytes) cut();
+  };
+  const timer = setTimeout(cut, OVERSIZE_DRAIN.ms);
+  timer.unref?.();
+  req.on("data", count);
+  req.once("end", done);
+  req.once("close", done);
+  req.resume();
+}
+
+/**
  * The request's body, at most `limit` bytes. Past the limit it fails with BodyTooLarge at once; the rest of the
- * body is read and dropped so the answer reaches the client, and the connection is closed after it.
+ * body is read and dropped (within OVERSIZE_DRAIN) so the answer reaches the client.
  */
 export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const declared = Number(req.headers["content-length"]);
-    const tooLarge = () => {
+    const tooLarge = (dropped: number) => {
       req.removeAllListeners("data");
-      req.resume();
+      dropRest(req, dropped);
       reject(new BodyTooLarge(limit));
     };
     if (Number.isFinite(declared) && declared > limit) {
-      tooLarge();
+      tooLarge(0);
       return;
     }
     const chunks: Buffer[] = [];
@@ -60,7 +95,7 @@ export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<B
       size += chunk.length;
       if (size > limit) {
         chunks.length = 0;
-        tooLarge();
+        tooLarge(size - limit);
         return;
       }
       chunks.push(chunk);

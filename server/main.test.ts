@@ -41,23 +41,30 @@ async function answers(port: number): Promise<boolean> {
 }
 
 describe("npm start", () => {
-  it("a busy port prints one line naming the port and PORT, and exits 1", async () => {
-    const port = await freePort();
-    const busy: Server = createServer();
-    busy.listen(port, "127.0.0.1");
-    await once(busy, "listening");
-    try {
-      const { child, output } = start(join(ROOT, "node_modules", ".bin", "tsx"), ["server/main.ts"], port);
-      const [code] = await once(child, "exit");
-      expect(code).toBe(1);
-      const lines = output().trim().split("\n");
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain(String(port));
-      expect(lines[0]).toContain("PORT");
-    } finally {
-      busy.close();
-    }
-  }, 20_000);
+  it.each([
+    ["the server", join(ROOT, "node_modules", ".bin", "tsx"), ["server/main.ts"]],
+    // Before the build, which would print its own lines first.
+    ["npm start", "npm", ["start", "--silent"]],
+  ])(
+    "on a busy port %s prints one line naming the port and PORT, and exits 1",
+    async (_, command, args) => {
+      const port = await freePort();
+      const busy: Server = createServer();
+      busy.listen(port, "127.0.0.1");
+      await once(busy, "listening");
+      try {
+        const { child, output } = start(command, args, port);
+        const [code] = await once(child, "exit");
+        expect(code).toBe(1);
+        expect(output().trim().split("\n")).toEqual([
+          `Port ${port} on 127.0.0.1 is already in use: stop the other server or choose another with PORT.`,
+        ]);
+      } finally {
+        busy.close();
+      }
+    },
+    20_000,
+  );
 
   it.each(["SIGTERM", "SIGINT"] as const)(
     "%s to npm start stops the server",

@@ -5,9 +5,9 @@ import { SAMPLE_QUESTIONS_ENV } from "./api/ai";
 import { SAMPLE_HOMEWORK_ENV } from "./api/homework";
 import { SAMPLE_BOOKS_ENV } from "./api/wordbooks";
 import { createStandIn } from "./app";
+import { cannotListen, listenAddress } from "./listenAddress";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST || "127.0.0.1";
+const address = listenAddress();
 // A pupil trying the app as the guest finds word books of every kind, sample homework and earlier photo questions;
 // tests start from empty books and empty histories.
 process.env[SAMPLE_BOOKS_ENV] ??= "1";
@@ -15,7 +15,7 @@ process.env[SAMPLE_QUESTIONS_ENV] ??= "1";
 process.env[SAMPLE_HOMEWORK_ENV] ??= "1";
 const standIn = createStandIn();
 
-standIn.listen(port, host).then(
+standIn.listen(address.port, address.host).then(
   ({ server, url }) => {
     console.log(`Zarvok同步单词 is running at ${url}/`);
     const stop = () => {
@@ -28,11 +28,7 @@ standIn.listen(port, host).then(
     process.once("SIGINT", stop);
   },
   (err: NodeJS.ErrnoException) => {
-    if (err.code === "EADDRINUSE") {
-      console.error(`Port ${port} on ${host} is already in use: stop the other server or choose another with PORT.`);
-    } else {
-      console.error(`The server could not start on ${host}:${port} (${err.code ?? err.message}); see PORT and HOST.`);
-    }
+    console.error(cannotListen(address, err));
     process.exit(1);
   },
 );

@@ -6,16 +6,18 @@ import { createStandIn, type StandIn } from "./app";
 import { callStandIn } from "./inProcess";
 import { parseMultipart } from "./objectStorage";
 import { ossCredentialsOf } from "./oss-credentials";
+import { accountShare } from "./shares";
 
 const PREFIX = "weapp_write/user_upload/assets/2025_3_7/";
 const BOUNDARY = "----test-boundary-42";
+const PUPIL = { userNo: "U0000000000001", share: accountShare("U0000000000001") };
 
 let standIn: StandIn;
 let credentials: UploadCredentials;
 
 beforeEach(() => {
   standIn = createStandIn({ log: () => {} });
-  credentials = ossCredentialsOf(standIn).issue()!;
+  credentials = ossCredentialsOf(standIn).issue(PUPIL)!;
 });
 
 async function post(formData: Record<string, string>, bytes: Uint8Array = Buffer.from("ID3 sound")) {
@@ -167,7 +169,7 @@ describe("object-storage stand-in", () => {
 
   it("refuses an upload past the cap of stored objects, but replaces an object in place", async () => {
     standIn = createStandIn({ log: () => {}, settings: { limits: { objects: 1 } } });
-    credentials = ossCredentialsOf(standIn).issue()!;
+    credentials = ossCredentialsOf(standIn).issue(PUPIL)!;
     expect((await post(await signedForm({ key: `${PREFIX}a.mp3` }))).statusCode).toBe(204);
     expect((await post(await signedForm({ key: `${PREFIX}a.mp3` }))).statusCode).toBe(204);
     const full = await post(await signedForm({ key: `${PREFIX}b.mp3` }));

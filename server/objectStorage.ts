@@ -4,21 +4,29 @@
 // key. Whatever a form's policy says, an upload is held to the limits of the credentials that signed it (key
 // prefixes, size) and to an allow list of types: objects live under the upload folders only, apart from the
 // content and configuration files, which they can never replace, and are never served as a page or a script.
-// Objects are kept in memory, up to a count and a byte total.
+// Each uploaded object belongs to the owner of the credentials that stored it: no one else may write over it, and
+// it goes when its account does. Objects are kept in memory, up to a count and a byte total per share (the guest's
+// per client address, and all of the guest's together) and in total.
 
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { defaultSettings } from "../src/settings";
 import { BodyTooLarge, readBody } from "./http";
-import { APP_UPLOAD_LIMITS, ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import { APP_UPLOAD_LIMITS, type ObjectOwner, ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import { isGuestShare } from "./shares";
 import type { StandIn } from "./standIn";
 
 export interface StoredObject {
   bytes: Buffer;
   type: string;
-  /** Who uploaded it (the share its credentials were handed to); none for what the stand-in stored itself. */
-  owner?: string;
+  /** Who uploaded it; none for the stand-in's own objects (samples), which no upload may replace. */
+  owner?: ObjectOwner;
+}
+
+interface Usage {
+  objects: number;
+  bytes: number;
 }
 
 export interface FormPart {
@@ -150,25 +158,70 @@ export function checkPolicy(policyB64: string, key: string, size: number, now = 
 
 export class ObjectStore {
   private readonly objects = new Map<string, StoredObject>();
-  private bytes = 0;
+  private readonly total: Usage = { objects: 0, bytes: 0 };
+  private readonly guest: Usage = { objects: 0, bytes: 0 };
+  private readonly byShare = new Map<string, Usage>();
 
   constructor(private readonly standIn: StandIn) {}
 
-  /** Stores an object under an upload folder with an allowed type; throws a StorageError otherwise or at a cap. */
-  put(key: string, bytes: Uint8Array, owner?: string): void {
+  /**
+   * Stores an object under an upload folder with an allowed type, for its owner (none for the stand-in's own);
+   * throws a StorageError otherwise: over another owner's object, past the owner's quota, or past the total.
+   */
+  put(key: string, bytes: Uint8Array, owner?: ObjectOwner): void {
     const type = objectType(key);
     if (!type || !APP_UPLOAD_LIMITS.prefixes.some((p) => key.startsWith(p))) {
       throw new StorageError("AccessDenied", "Objects of this name or type are not accepted.");
     }
-    const { objects: maxObjects, objectBytes: maxBytes } = this.standIn.settings.limits;
     const before = this.objects.get(key);
-    const count = this.objects.size + (before ? 0 : 1);
-    const total = this.bytes - (before?.bytes.length ?? 0) + bytes.length;
-    if (count > maxObjects || total > maxBytes) {
+    if (before && before.owner?.share !== owner?.share) {
+      throw new StorageError("AccessDenied", "The object belongs to someone else.");
+    }
+    const limits = this.standIn.settings.limits;
+    const added = { objects: before ? 0 : 1, bytes: bytes.length - (before?.bytes.length ?? 0) };
+    const over = (usage: Usage, objects: number, maxBytes: number) =>
+      usage.objects + added.objects > objects || usage.bytes + added.bytes > maxBytes;
+    if (owner) {
+      const own = this.byShare.get(owner.share) ?? { objects: 0, bytes: 0 };
+      if (over(own, limits.objectsPerShare, limits.objectBytesPerShare)) {
+        throw new StorageError(
+          "QuotaExceeded",
+          "The owner of these credentials stores as many objects as it may.",
+          507,
+        );
+      }
+      if (isGuestShare(owner.share) && over(this.guest, limits.guestObjects, limits.guestObjectBytes)) {
+        throw new StorageError("QuotaExceeded", "The guest account stores as many objects as it may.", 507);
+      }
+    }
+    if (over(this.total, limits.objects, limits.objectBytes)) {
       throw new StorageError("QuotaExceeded", "The storage holds as many objects as it may.", 507);
     }
-    this.objects.set(key, { bytes: Buffer.from(bytes), type, owner });
-    this.bytes = total;
+    this.objects.set(key, { bytes: Buffer.from(bytes), type, owner: owner && { ...owner } });
+    this.count(owner, added.objects, added.bytes);
+  }
+
+  /** Deletes every object of the account. */
+  dropOwner(userNo: string): void {
+    for (const [key, object] of this.objects) {
+      if (object.owner?.userNo !== userNo) continue;
+      this.objects.delete(key);
+      this.count(object.owner, -1, -object.bytes.length);
+    }
+  }
+
+  private count(owner: ObjectOwner | undefined, objects: number, bytes: number): void {
+    const add = (usage: Usage) => {
+      usage.objects += objects;
+      usage.bytes += bytes;
+    };
+    add(this.total);
+    if (!owner) return;
+    if (isGuestShare(owner.share)) add(this.guest);
+    const own = this.byShare.get(owner.share) ?? { objects: 0, bytes: 0 };
+    add(own);
+    if (own.objects > 0) this.byShare.set(owner.share, own);
+    else this.byShare.delete(owner.share);
   }
 
   get(key: string): StoredObject | undefined {
@@ -236,7 +289,7 @@ export class ObjectStore {
 }
 
 /** Who uploaded the object a content-network address names; undefined for no object, or one nobody uploaded. */
-export function objectOwner(standIn: StandIn, address: string): string | undefined {
+export function objectOwner(standIn: StandIn, address: string): ObjectOwner | undefined {
   return objectStoreOf(standIn).fromAddress(address)?.owner;
 }
 
@@ -251,11 +304,11 @@ export function objectStoreOf(standIn: StandIn): ObjectStore {
   return store;
 }
 
-function sendError(res: ServerResponse, err: StorageError, headers: Record<string, string> = {}): void {
+function sendError(res: ServerResponse, err: StorageError): void {
   const xml =
     `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${err.code}</Code>` +
     `<Message>${err.message.replace(/[<&>]/g, "")}</Message></Error>`;
-  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*", ...headers });
+  res.writeHead(err.status, { "content-type": "application/xml", "access-control-allow-origin": "*" });
   res.end(xml);
 }
 
@@ -319,9 +372,6 @@ export function registerObjectStorage(standIn: StandIn): void {
           sendError(
             res,
             new StorageError("EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.", 413),
-            {
-              connection: "close",
-            },
           );
         } else if (err instanceof StorageError) sendError(res, err);
         else {

@@ -1,9 +1,12 @@
 // Temporary object-storage credentials of the stand-in: the app's server hands them out (the upload-credentials
 // endpoint), and the object-storage stand-in looks them up to check a form's signature. Each set carries its own
-// limits, which the storage holds every upload to whatever the form's policy says. One store per stand-in.
+// limits, which the storage holds every upload to whatever the form's policy says, and its owner, who every object
+// stored with it belongs to. Each share holds a bounded number of live sets. One store per stand-in.
 
 import { randomBytes } from "node:crypto";
 import type { UploadCredentials } from "../src/services/records";
+import { DEFAULT_LIMITS } from "./limits";
+import { type LiveShareLimits, LiveShares } from "./shares";
 import type { StandIn } from "./standIn";
 
 /** The bucket the stand-in's storage keys objects in. */
@@ -24,44 +27,64 @@ export const APP_UPLOAD_LIMITS: UploadLimits = {
   maxBytes: 20 * 1024 * 1024,
 };
 
+/** Who stored an object: the account, and the share (see shares.ts) its quotas are counted against. */
+export interface ObjectOwner {
+  userNo: string;
+  share: string;
+}
+
 interface Issued {
   credentials: UploadCredentials;
   limits: UploadLimits;
-  expiresAt: number;
-  /** Who asked for them (the share of ./api/support.ts shareOf): the owner of what they upload. */
-  owner?: string;
+  owner: ObjectOwner;
 }
 
 export class OssCredentialStore {
-  private readonly issued = new Map<string, Issued>();
+  private readonly issued: LiveShares<Issued>;
 
-  constructor(private readonly cap = Number.POSITIVE_INFINITY) {}
+  constructor(
+    limits: LiveShareLimits = {
+      perShare: DEFAULT_LIMITS.uploadCredentialsPerShare,
+      guest: DEFAULT_LIMITS.guestUploadCredentials,
+      total: DEFAULT_LIMITS.uploadCredentials,
+    },
+  ) {
+    this.issued = new LiveShares(limits, LIFETIME_MS);
+  }
 
-  /** New temporary credentials, valid for a quarter of an hour; undefined at the cap of live credentials. */
-  issue(now = Date.now(), limits: UploadLimits = APP_UPLOAD_LIMITS, owner?: string): UploadCredentials | undefined {
-    for (const [id, entry] of this.issued) if (entry.expiresAt <= now) this.issued.delete(id);
-    if (this.issued.size >= this.cap) return undefined;
-    const expiresAt = now + LIFETIME_MS;
+  /**
+   * New temporary credentials of the owner, valid for a quarter of an hour; past the share's limit its oldest set
+   * is retired. Undefined when a share that holds none meets a full limit.
+   */
+  issue(owner: ObjectOwner, now = Date.now(), limits: UploadLimits = APP_UPLOAD_LIMITS): UploadCredentials | undefined {
     const credentials: UploadCredentials = {
       AccessKeyId: `STS.${randomBytes(12).toString("hex")}`,
       AccessKeySecret: randomBytes(24).toString("base64"),
       SecurityToken: randomBytes(32).toString("base64"),
-      Expiration: new Date(expiresAt).toISOString(),
+      Expiration: new Date(now + LIFETIME_MS).toISOString(),
       Bucket: STAND_IN_BUCKET,
     };
-    this.issued.set(credentials.AccessKeyId, { credentials, limits, expiresAt, owner });
-    return { ...credentials };
+    const entry = { credentials, limits, owner: { ...owner } };
+    return this.issued.add(owner.share, credentials.AccessKeyId, entry, now) ? { ...credentials } : undefined;
   }
 
-  /** The credentials of that key id and token, with their limits, while they are valid; undefined otherwise. */
+  /**
+   * The credentials of that key id and token, with their limits and owner, while they are valid; undefined
+   * otherwise.
+   */
   lookup(
     accessKeyId: string,
     securityToken: string,
     now = Date.now(),
-  ): { credentials: UploadCredentials; limits: UploadLimits; owner?: string } | undefined {
-    const entry = this.issued.get(accessKeyId);
-    if (!entry || entry.credentials.SecurityToken !== securityToken || entry.expiresAt <= now) return undefined;
-    return { credentials: { ...entry.credentials }, limits: entry.limits, owner: entry.owner };
+  ): { credentials: UploadCredentials; limits: UploadLimits; owner: ObjectOwner } | undefined {
+    const entry = this.issued.get(accessKeyId, now);
+    if (!entry || entry.credentials.SecurityToken !== securityToken) return undefined;
+    return { credentials: { ...entry.credentials }, limits: entry.limits, owner: { ...entry.owner } };
+  }
+
+  /** Retires every set of the share. */
+  dropShare(share: string): void {
+    this.issued.dropShare(share);
   }
 }
 
@@ -70,7 +93,12 @@ const stores = new WeakMap<StandIn, OssCredentialStore>();
 export function ossCredentialsOf(standIn: StandIn): OssCredentialStore {
   let store = stores.get(standIn);
   if (!store) {
-    store = new OssCredentialStore(standIn.settings.limits.uploadCredentials);
+    const { uploadCredentialsPerShare, guestUploadCredentials, uploadCredentials } = standIn.settings.limits;
+    store = new OssCredentialStore({
+      perShare: uploadCredentialsPerShare,
+      guest: guestUploadCredentials,
+      total: uploadCredentials,
+    });
     stores.set(standIn, store);
   }
   return store;

@@ -3,6 +3,7 @@ import { recording, silenceSamples, voiceSamples } from "../src/test/sounds";
 import { createStandIn, type StandIn } from "./app";
 import { callStandIn } from "./inProcess";
 import { objectStoreOf } from "./objectStorage";
+import { guestShare } from "./shares";
 import { serverStateOf } from "./state";
 
 const WORD = "http://127.0.0.1:8080/speech/soe/en-US/word/v2/api";
@@ -23,7 +24,7 @@ beforeAll(async () => {
 beforeEach(() => {
   standIn = createStandIn({ log: () => {} });
   const state = serverStateOf(standIn);
-  token = state.issueSpeechToken(state.accountOf(state.guest.key)!)!;
+  token = state.issueSpeechToken(guestShare("local"))!;
 });
 
 /** Puts a file into the stand-in's storage (the storage tests cover the signed form) and answers its address. */

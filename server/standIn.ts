@@ -3,7 +3,7 @@
 
 import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from "node:http";
 import type { ApiRouter } from "./api/router";
-import type { Quotas } from "./api/spaces";
+import type { StandInLimits } from "./limits";
 
 export type Extra = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
 
@@ -42,15 +42,6 @@ export interface StandInSettings {
   sampleHomework?: boolean;
   /** Bench only: each storage upload is held this long before it is answered (0 by default). */
   uploadHoldMs?: number;
-  /** What one account (one client address for the guest) may keep: word books, own textbooks and their text. */
-  quotas?: Partial<Quotas>;
-  /** What the stand-in holds in memory at most; a request past a cap gets a clear failure. */
-  limits: {
-    pendingCodes: number;
-    sessions: number;
-    speechTokens: number;
-    uploadCredentials: number;
-    objects: number;
-    objectBytes: number;
-  };
+  /** What the stand-in holds in memory at most, per share and in total; a request past one gets a clear failure. */
+  limits: StandInLimits;
 }

@@ -6,6 +6,8 @@ import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import { defaultSettings, type GuestAccount } from "../src/settings";
 import { type Content, loadContent } from "./content";
+import { CODES_WINDOW_MS, DEFAULT_LIMITS, type StandInLimits } from "./limits";
+import { accountShare, LiveShares } from "./shares";
 import type { StandIn } from "./standIn";
 
 export interface SubAccount {
@@ -53,16 +55,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a session key is valid by default (setting SESSION_DAYS). */
 export const DEFAULT_SESSION_DAYS = 30;
 
-export interface StateLimits {
-  /** Phones with a code (or a recent text) held at once. */
-  pendingCodes: number;
-  /** Session keys held at once (the guest key is not counted). */
-  sessions: number;
-  /** Speech tokens held at once. */
-  speechTokens: number;
-}
+export type StateLimits = Pick<
+  StandInLimits,
+  | "pendingCodes"
+  | "codesPerClient"
+  | "sessions"
+  | "sessionsPerAccount"
+  | "speechTokens"
+  | "speechTokensPerShare"
+  | "guestSpeechTokens"
+>;
 
-export const DEFAULT_LIMITS: StateLimits = { pendingCodes: 10_000, sessions: 100_000, speechTokens: 10_000 };
+/** The client address of a call made in this process, without a socket. */
+export const LOCAL_CLIENT = "local";
 
 export interface ServerStateOptions {
   content: Content;
@@ -83,6 +88,7 @@ export class Refusal extends Error {
 
 interface PendingCode {
   code: string;
+  sentAt: number;
   expiresAt: number;
   /** When the phone may be texted again. */
   resendAt: number;
@@ -90,33 +96,32 @@ interface PendingCode {
   triesLeft: number;
 }
 
-/** Drops the entries of `map` whose time has passed; at most once a second. */
-function sweeper<V>(map: Map<string, V>, expiry: (v: V) => number): (now: number) => void {
-  let last = Number.NEGATIVE_INFINITY;
-  return (now) => {
-    if (now - last < 1000 && now >= last) return;
-    last = now;
-    for (const [k, v] of map) if (expiry(v) <= now) map.delete(k);
-  };
+/**
+ * Drops the entries of `map` whose time has passed, given a map kept in the order of that time (an entry that is
+ * renewed is deleted and set again): from the oldest, up to the first one that is still needed.
+ */
+function sweepOrdered<V>(map: Map<string, V>, expiry: (v: V) => number, now: number): void {
+  for (const [k, v] of map) {
+    if (expiry(v) > now) return;
+    map.delete(k);
+  }
 }
 
 export class ServerState {
   readonly content: Content;
   readonly guest: GuestAccount;
-  /** Run with an account once it is deleted, so that what it owned elsewhere goes with it. */
-  readonly onAccountDeleted: ((account: Account) => void)[] = [];
   private readonly log: (line: string) => void;
   private readonly accounts = new Map<string, Account>();
   private readonly guestKey: string;
-  private readonly sessions = new Map<string, { userNo: string; expiresAt: number }>();
+  private readonly sessions: LiveShares<string>;
   private readonly byPhone = new Map<string, string>();
+  /** In the order they were texted. */
   private readonly codes = new Map<string, PendingCode>();
-  private readonly speechTokens = new Map<string, { userNo: string; expiresAt: number }>();
-  private readonly sessionLifetimeMs: number;
+  /** The times of the codes texted at each client address's request within the window, in the order of the last. */
+  private readonly codesByClient = new Map<string, number[]>();
+  private readonly speechTokens: LiveShares<true>;
   private readonly limits: StateLimits;
-  private readonly sweepCodes = sweeper(this.codes, (c) => Math.max(c.expiresAt, c.resendAt));
-  private readonly sweepSessions = sweeper(this.sessions, (s) => s.expiresAt);
-  private readonly sweepSpeechTokens = sweeper(this.speechTokens, (t) => t.expiresAt);
+  private readonly deletedListeners: ((account: Account) => void)[] = [];
   private nextUserNo = 1;
   private nextBookId = 1001;
   private nextSubId = 501;
@@ -125,8 +130,19 @@ export class ServerState {
     this.content = options.content;
     this.guest = options.guest;
     this.log = options.log ?? (() => {});
-    this.sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS;
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.sessions = new LiveShares(
+      { perShare: this.limits.sessionsPerAccount, guest: 0, total: this.limits.sessions },
+      options.sessionLifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS,
+    );
+    this.speechTokens = new LiveShares(
+      {
+        perShare: this.limits.speechTokensPerShare,
+        guest: this.limits.guestSpeechTokens,
+        total: this.limits.speechTokens,
+      },
+      SPEECH_TOKEN_LIFETIME_MS,
+    );
     this.newAccount(options.guest.user_no, options.guest.nick_name, "", 0);
     // Every device shares the guest key: it never expires and is kept apart from the sessions' cap.
     this.guestKey = options.guest.key;
@@ -162,34 +178,42 @@ export class ServerState {
   accountOf(key: string | undefined, now = Date.now()): Account | undefined {
     if (!key) return undefined;
     if (key === this.guestKey) return this.accounts.get(this.guest.user_no);
-    const session = this.sessions.get(key);
-    if (!session) return undefined;
-    if (session.expiresAt <= now) {
-      this.sessions.delete(key);
-      return undefined;
-    }
-    return this.accounts.get(session.userNo);
+    const userNo = this.sessions.get(key, now);
+    return userNo === undefined ? undefined : this.accounts.get(userNo);
   }
 
   /**
    * Makes and remembers a six-digit code for the phone; the text message is the log line. Inside a minute of the
-   * last text the phone gets none and its live code stays; at the cap of pending codes nothing is sent.
+   * last text the phone gets none and its live code stays; a client address that asked for `codesPerClient` texts
+   * within ten minutes gets none until the oldest of them is ten minutes old; at the cap of pending codes nothing
+   * is sent.
    */
-  sendCode(cellphone: string, now = Date.now()): string {
-    this.sweepCodes(now);
+  sendCode(cellphone: string, now = Date.now(), client = LOCAL_CLIENT): string {
+    sweepOrdered(this.codes, (c) => c.sentAt + CODE_LIFETIME_MS, now);
+    sweepOrdered(this.codesByClient, (times) => times[times.length - 1] + CODES_WINDOW_MS, now);
     const held = this.codes.get(cellphone);
     if (held && held.resendAt > now) throw new Refusal("too-soon");
+    const sent = (this.codesByClient.get(client) ?? []).filter((t) => t + CODES_WINDOW_MS > now && t <= now);
+    if (sent.length >= this.limits.codesPerClient) {
+      this.log(`[sms] ${client} asked for ${sent.length} texts in ten minutes: no text to ${cellphone}`);
+      throw new Refusal("busy");
+    }
     if (!held && this.codes.size >= this.limits.pendingCodes) {
       this.log(`[sms] ${this.codes.size} codes pending: no text to ${cellphone}`);
       throw new Refusal("busy");
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    this.codes.delete(cellphone);
     this.codes.set(cellphone, {
       code,
+      sentAt: now,
       expiresAt: now + CODE_LIFETIME_MS,
       resendAt: now + CODE_INTERVAL_MS,
       triesLeft: CODE_MAX_TRIES,
     });
+    sent.push(now);
+    this.codesByClient.delete(client);
+    this.codesByClient.set(client, sent);
     this.log(`[sms] ${cellphone} code ${code}`);
     return code;
   }
@@ -202,7 +226,8 @@ export class ServerState {
 
   /**
    * Signs in with a sent code, which is used once and void after CODE_MAX_TRIES wrong tries; answers the new
-   * session key, or throws a Refusal. Keys handed out before stay valid until they expire (one per device).
+   * session key, or throws a Refusal. Keys handed out before stay valid until they expire (one per device), up to
+   * `sessionsPerAccount`: a login past it ends the account's oldest session.
    */
   login(cellphone: string, code: string, now = Date.now()): { key: string; account: Account } {
     const entry = this.codes.get(cellphone);
@@ -212,54 +237,57 @@ export class ServerState {
       entry.triesLeft--;
       throw new Refusal(entry.triesLeft > 0 ? "wrong" : "void");
     }
-    this.sweepSessions(now);
-    if (this.sessions.size >= this.limits.sessions) {
+    const known = this.byPhone.get(cellphone);
+    const userNo = known ?? `U${String(this.nextUserNo).padStart(USER_NO_LENGTH - 1, "0")}`;
+    const key = randomBytes(24).toString("hex");
+    if (!this.sessions.add(accountShare(userNo), key, userNo, now)) {
       this.log(`[login] ${this.sessions.size} sessions held: no new session for ${cellphone}`);
       throw new Refusal("busy");
     }
     // Used: no second login with it, but the phone still waits out its minute for a new text.
     entry.triesLeft = 0;
     entry.expiresAt = now;
-    let userNo = this.byPhone.get(cellphone);
-    if (userNo === undefined) {
-      userNo = `U${String(this.nextUserNo++).padStart(USER_NO_LENGTH - 1, "0")}`;
+    if (known === undefined) {
+      this.nextUserNo++;
       this.newAccount(userNo, `用户${cellphone.slice(-4)}`, cellphone, 1);
       this.byPhone.set(cellphone, userNo);
     }
-    const key = randomBytes(24).toString("hex");
-    this.sessions.set(key, { userNo, expiresAt: now + this.sessionLifetimeMs });
     return { key, account: this.accounts.get(userNo)! };
   }
 
   /**
-   * Deletes an account: its sessions end and its phone is free, so the next login with it makes a new account;
-   * onAccountDeleted takes away what it owned elsewhere. The guest account, whose key every device shares, is never
-   * deleted.
+   * Deletes an account: its sessions and tokens end, what it holds elsewhere goes (the listeners of
+   * onAccountDeleted), and its phone is free, so the next login with it makes a new account. The guest account,
+   * whose key every device shares, is never deleted.
    */
   deleteAccount(userNo: string): boolean {
     const account = this.accounts.get(userNo);
     if (userNo === this.guest.user_no || !account) return false;
     this.accounts.delete(userNo);
-    for (const [key, session] of this.sessions) if (session.userNo === userNo) this.sessions.delete(key);
-    for (const [token, t] of this.speechTokens) if (t.userNo === userNo) this.speechTokens.delete(token);
+    this.sessions.dropShare(accountShare(userNo));
+    this.speechTokens.dropShare(accountShare(userNo));
     for (const [phone, no] of this.byPhone) if (no === userNo) this.byPhone.delete(phone);
-    for (const listener of this.onAccountDeleted) listener(account);
+    for (const listener of this.deletedListeners) listener(account);
     return true;
   }
 
-  /** Answers undefined at the cap of live tokens. */
-  issueSpeechToken(account: Account, now = Date.now()): string | undefined {
-    this.sweepSpeechTokens(now);
-    if (this.speechTokens.size >= this.limits.speechTokens) return undefined;
+  /** Runs `listener` with each account deleted from now on, once it is no longer signed in or found. */
+  onAccountDeleted(listener: (account: Account) => void): void {
+    this.deletedListeners.push(listener);
+  }
+
+  /**
+   * A new speech token for the share (see shares.ts); past the share's limit its oldest token is retired. Answers
+   * undefined when a share that holds none meets a full limit.
+   */
+  issueSpeechToken(share: string, now = Date.now()): string | undefined {
     const token = `soe-${randomBytes(18).toString("hex")}`;
-    this.speechTokens.set(token, { userNo: account.user_no, expiresAt: now + SPEECH_TOKEN_LIFETIME_MS });
-    return token;
+    return this.speechTokens.add(share, token, true, now) ? token : undefined;
   }
 
   /** Whether the speech-assessment stand-in should accept this token. */
   isSpeechToken(token: string, now = Date.now()): boolean {
-    const entry = this.speechTokens.get(token);
-    return !!entry && entry.expiresAt > now;
+    return this.speechTokens.get(token, now) === true;
   }
 }
 

@@ -55,12 +55,12 @@ function refusing<T>(step: () => T): T {
 
 export function registerAccounts(standIn: StandIn, state: ServerState): void {
   const spaces = spacesOf(standIn, state);
-  route(standIn, "/qxu/user/verify/code", ({ body }) => {
+  route(standIn, "/qxu/user/verify/code", ({ body, client }) => {
     const cellphone = text(body, "cellphone").trim();
     if (body.code_type !== 2) throw BAD_FIELD();
     if (!/^1\d{10}$/.test(cellphone)) throw new ApiFailure(40001, "手机号格式不正确");
     // Inside the minute after a text the live code stays as it is: asking again never replaces it.
-    refusing(() => state.sendCode(cellphone));
+    refusing(() => state.sendCode(cellphone, Date.now(), client));
     return ok({});
   });
 

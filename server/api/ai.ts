@@ -9,12 +9,12 @@ import initSqlJs, { type Database } from "sql.js";
 import { CDN_PLACEHOLDER } from "../content";
 import { safeJoin, sendText, serveFile } from "../http";
 import { objectStoreOf } from "../objectStorage";
-import { OcrBusyError, ocrOf } from "../ocr";
+import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { type ApiContext, ApiFailure, ok } from "./router";
 import { currentMember, type Space, spacesOf } from "./spaces";
-import { BAD_FIELD, BUSY, int, requireAccount, text } from "./support";
+import { BAD_FIELD, int, requireAccount, text } from "./support";
 
 /** The committed answer bank: the rules' words and texts. */
 const BANK_FILE = join(dirname(fileURLToPath(import.meta.url)), "..", "content", "ai-bank.json");
@@ -380,9 +380,10 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
     const space = spaces.claim(view);
     let seen: string;
     try {
-      seen = cleanText((await ocr.recognize(object.bytes)).join("\n"));
+      seen = cleanText((await ocr.recognize(object.bytes, { share: view.share, signal: ctx.signal })).join("\n"));
     } catch (err) {
-      if (err instanceof OcrBusyError) throw BUSY();
+      // Refused (too large, busy, too slow, nobody waiting): no question is kept.
+      if (err instanceof ApiFailure) throw err;
       // A picture that cannot be decoded holds no text that could be read.
       seen = "";
     }

@@ -564,10 +564,11 @@ describe("service credentials", () => {
       Bucket: expect.any(String),
     });
     expect(Date.parse(credentials.Expiration)).toBeGreaterThan(Date.now());
+    const userNo = (await post("/qlnr/api/user/detail", {}, key)).data.user_no;
     expect(ossCredentialsOf(standIn).lookup(credentials.AccessKeyId, credentials.SecurityToken)).toEqual({
       credentials,
       limits: { prefixes: ["weapp_write/user_upload/assets/", "en_app/ai_ask/"], maxBytes: 20 * 1024 * 1024 },
-      owner: `account:${(await post("/qlnr/api/user/detail", {}, key)).data.user_no}`,
+      owner: { userNo, share: `account:${userNo}` },
     });
     const video = await post("/qlnr/api/user/video/play", { video_id: 12 }, key);
     expect(video.data.play_url).toBe("http://127.0.0.1:8080/cdn/en_media/lesson_video/12.mp4");

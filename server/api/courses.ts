@@ -9,13 +9,14 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { sendJson } from "../http";
-import { objectOwner, objectStoreOf } from "../objectStorage";
+import { objectOwner } from "../objectStorage";
+import { accountShare } from "../shares";
 import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
 import { spacesOf, type View } from "./spaces";
-import { accountShare, BAD_FIELD, int, NOT_FOUND, requireAccount, route } from "./support";
+import { BAD_FIELD, int, NOT_FOUND, requireAccount, route } from "./support";
 
 export interface CourseWord {
   word_id: number;
@@ -284,9 +285,8 @@ const bad = (msg: string) => new ApiFailure(40000, msg);
 
 export function registerCourses(standIn: StandIn, state: ServerState, content?: CoursesContent): void {
   const courses = courseStateOf(standIn, state, content);
-  const store = objectStoreOf(standIn);
   const spaces = spacesOf(standIn, state);
-  state.onAccountDeleted.push((account) => courses.forget(account.user_no, spaces.of(account).share));
+  state.onAccountDeleted((account) => courses.forget(account.user_no, spaces.of(account).share));
 
   route(standIn, "/qlnr/api/user/course/list", (ctx) => {
     requireAccount(state, ctx);
@@ -363,12 +363,7 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
       if (seen.has(wordId)) throw bad(`单词 ${word.title} 提交了两次`);
       seen.add(wordId);
       // Only recordings the same pupil uploaded: anyone else's is answered as one that does not exist.
-      if (
-        typeof url !== "string" ||
-        !recordingKey(url) ||
-        !store.fromAddress(url) ||
-        objectOwner(standIn, url) !== view.share
-      ) {
+      if (typeof url !== "string" || !recordingKey(url) || objectOwner(standIn, url)?.share !== view.share) {
         throw bad(`单词 ${word.title} 的录音不存在`);
       }
       records.push({ word_id: wordId, url, word: word.title });

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
@@ -20,12 +20,13 @@ beforeEach(() => {
 });
 afterEach(() => closeOcr(standIn));
 
-async function post(path: string, body: unknown, key = GUEST) {
+async function post(path: string, body: unknown, key = GUEST, remoteAddress?: string) {
   const res = await callStandIn(standIn, {
     method: "POST",
     url: `http://127.0.0.1:8080${path}`,
     headers: { authorization: key, "content-type": "application/json" },
     body: JSON.stringify(body),
+    remoteAddress,
   });
   return JSON.parse(res.body.toString("utf8")) as { code: number; msg: string; data: any };
 }
@@ -151,24 +152,39 @@ describe("own textbooks on the stand-in", () => {
     expect((await post(`${P}photo`, { image })).data.sentences).toEqual(["第一课", "I have a dog."]);
     let running = 0;
     let most = 0;
-    const gates: (() => void)[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     ocrOf(standIn).fix(async () => {
       running++;
       most = Math.max(most, running);
-      await new Promise<void>((resolve) => gates.push(resolve));
+      await gate;
       running--;
       return ["x"];
     });
-    const calls = Array.from({ length: OCR_QUEUE_MAX + 1 }, () => post(`${P}photo`, { image }));
-    await new Promise((r) => setTimeout(r, 20));
-    while (gates.length || running) {
-      gates.shift()?.();
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    // The guest on as many devices as the queue holds, and one more.
+    const calls = Array.from({ length: OCR_QUEUE_MAX + 1 }, (_, i) =>
+      post(`${P}photo`, { image }, GUEST, `10.0.1.${i + 1}`),
+    );
+    await vi.waitFor(() => expect(ocrOf(standIn).queued).toBe(OCR_QUEUE_MAX - 1), { timeout: 5000 });
+    release();
     const codes = (await Promise.all(calls)).map((r) => r.code);
     expect(most).toBe(1);
     expect(codes.filter((c) => c === 20000)).toHaveLength(OCR_QUEUE_MAX);
     expect(codes.filter((c) => c === 50300)).toHaveLength(1);
+  });
+});
+
+describe("the word-by-word gloss of a line", () => {
+  it.each([
+    ["Lily goes to the park.", "Lily goes到这公园"],
+    ["Tom's cat doesn't swim.", "Tom's猫doesn't游泳"],
+  ])("of %j is %j", async (line, gloss) => {
+    const id = await newBook();
+    expect((await save(id, "U", "P", [line])).code).toBe(20000);
+    const [sentence] = (await post(`${P}detail`, { n_custom_textbook_id: id, unit: "U", page_name: "P" })).data.items;
+    expect(sentence.cn).toBe(gloss);
   });
 });
 

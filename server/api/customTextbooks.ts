@@ -13,13 +13,13 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { type Mp3Frames, mp3Frames, silentFrame } from "../mp3";
 import { objectStoreOf } from "../objectStorage";
-import { OcrBusyError, ocrOf } from "../ocr";
+import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { type KewenContent, type KewenContentSentence, type KewenToken, loadKewen } from "./kewen";
 import { ApiFailure, ok } from "./router";
 import { QUOTA_FULL, SAMPLE_REFUSED, type Space, spacesOf, type View } from "./spaces";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NOT_FOUND, name, optionalText, requireAccount, route, text } from "./support";
+import { BAD_FIELD, int, NAME_MAX, NOT_FOUND, name, optionalText, route, text } from "./support";
 import { SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const P = "/qlnr/api/user/nbook/custom/textbook/";
@@ -211,7 +211,15 @@ function loadLexicon(standIn: StandIn, state: ServerState, kewen: KewenContent):
   return { sentences, meanings, sounds };
 }
 
-/** Silent frames between two words. */
+/** A word-by-word gloss: the meanings run together as Chinese does, and the words left in English keep a blank
+ * between them ("Lily goes到这公园"); a word's tail ("'s", "n't") stays on its word. */
+function glossOf(pieces: readonly string[]): string {
+  return pieces.reduce((gloss, piece) => {
+    const between = /[a-z0-9]$/i.test(gloss) && /^[a-z0-9]/i.test(piece) && !/^n't$/i.test(piece) ? " " : "";
+    return gloss + between + piece;
+  }, "");
+}
+
 /** The parts of speech the English model tells; any other reads as "X". */
 const POS_TAGS = [
   "X",
@@ -301,10 +309,7 @@ class SentenceMaker {
     const tags = line.tags ?? "";
     const pos = words.map((_, i) => POS_TAGS[tags.charCodeAt(i * 3 + 2)] ?? "X");
     const dep = ruleRelations(pos);
-    const cn = words
-      .filter((w) => /[a-z]/i.test(w))
-      .map((w) => this.lex.meanings.get(w.toLowerCase()) ?? w)
-      .join("");
+    const cn = glossOf(words.filter((w) => /[a-z]/i.test(w)).map((w) => this.lex.meanings.get(w.toLowerCase()) ?? w));
     const layout = this.layout(words);
     const info: KewenToken[] = words.map((t, i) => ({
       t,
@@ -417,7 +422,7 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
   const forgetBook = (book: CustomBook) => {
     for (const pages of book.units.values()) forget(pages.values());
   };
-  state.onAccountDeleted.push((account) => {
+  state.onAccountDeleted((account) => {
     for (const book of booksOf(spaces.of(account))) forgetBook(book);
   });
 
@@ -553,13 +558,13 @@ export function registerCustomTextbooks(standIn: StandIn, state: ServerState, ke
   });
 
   route(standIn, `${P}photo`, async (ctx) => {
-    requireAccount(state, ctx);
+    const { share } = spaces.view(ctx);
     const object = objectStoreOf(standIn).fromAddress(text(ctx.body, "image"));
     if (!object) throw new ApiFailure(40004, "图片不存在");
     try {
-      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes) });
+      return ok({ sentences: await ocrOf(standIn).recognize(object.bytes, { share, signal: ctx.signal }) });
     } catch (err) {
-      if (err instanceof OcrBusyError) throw BUSY();
+      if (err instanceof ApiFailure) throw err;
       standIn.log(`[ocr] recognition failed: ${(err as Error)?.message ?? err}`);
       throw new ApiFailure(50000, "识别失败");
     }

@@ -13,6 +13,7 @@ import { GUEST_FULL_MSG, type Quotas } from "./spaces";
 import { SAMPLE_BOOKS_ENV } from "./wordbooks";
 
 const GUEST = defaultSettings().guest.key;
+const GUEST_NO = defaultSettings().guest.user_no;
 const WB = "/qlnr/api/user/nbook/wordbook/";
 const CT = "/qlnr/api/user/nbook/custom/textbook/";
 const ASK = "/qlnr/api/user/nphoto/ask/";
@@ -26,7 +27,7 @@ async function startWithSamples(quotas: Partial<Quotas> = {}): Promise<void> {
   process.env[SAMPLE_BOOKS_ENV] = "1";
   process.env[SAMPLE_QUESTIONS_ENV] = "1";
   try {
-    standIn = createStandIn({ log: () => {}, settings: { sampleHomework: true, quotas } });
+    standIn = createStandIn({ log: () => {}, settings: { sampleHomework: true, limits: quotas } });
   } finally {
     delete process.env[SAMPLE_BOOKS_ENV];
     delete process.env[SAMPLE_QUESTIONS_ENV];
@@ -188,7 +189,7 @@ describe("the guest account, signed in on many devices", () => {
     const words = (await a("/qlnr/api/user/lesson/word/list", { lesson_id: 1001 })).data.items;
     const submit = words.map((w: { word_id: number }) => {
       const key = `${RECORDING_FOLDER}2027_1_1/${w.word_id}.mp3`;
-      objectStoreOf(standIn).put(key, new Uint8Array([0xff, 0xf3, 1]), `guest@${A}`);
+      objectStoreOf(standIn).put(key, new Uint8Array([0xff, 0xf3, 1]), { userNo: GUEST_NO, share: `guest@${A}` });
       return { word_id: w.word_id, url: `http://127.0.0.1:8080/cdn/${key}` };
     });
     // B cannot hand in A's recordings.

@@ -4,11 +4,11 @@ import { defaultSettings } from "../../src/settings";
 import { multipartBody } from "../../src/test/standInUploads";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
+import { accountShare } from "../shares";
 import { serverStateOf } from "../state";
 import { NICKNAME_VIOLATED, TEST_HOOKS_ENV } from "./accounts";
 import { courseStateOf, RECORDING_FOLDER } from "./courses";
 import { homeworkReviewsOf, SAMPLE_HOMEWORK_COUNT } from "./homework";
-import { accountShare } from "./support";
 
 const SETTINGS = defaultSettings();
 const GUEST = SETTINGS.guest.key;

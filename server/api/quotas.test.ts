@@ -10,7 +10,7 @@ const CT = "/qlnr/api/user/nbook/custom/textbook/";
 
 /** A stand-in with these quotas and two signed-in pupils, each calling as itself. */
 function twoPupils(quotas: Partial<Quotas>) {
-  const standIn: StandIn = createStandIn({ log: () => {}, settings: { quotas } });
+  const standIn: StandIn = createStandIn({ log: () => {}, settings: { limits: quotas } });
   const state = serverStateOf(standIn);
   const pupil = (phone: string) => {
     const { key } = state.login(phone, state.sendCode(phone));

@@ -30,6 +30,8 @@ export interface ApiContext {
   path: string;
   /** The address the request came from (its socket's): what shares are counted by before sign-in and for the guest. */
   client: string;
+  /** Aborted when the client hangs up before its answer is sent. */
+  signal?: AbortSignal;
 }
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;

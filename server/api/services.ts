@@ -1,9 +1,12 @@
 // The app server's service endpoints: the speech-assessment token, temporary upload credentials for object storage
-// and the play address of a lesson video. Each needs a signed-in user.
+// and the play address of a lesson video. Each needs a signed-in user; tokens and credentials are counted per share
+// (the guest's per client address). A deleted account's credentials and stored objects go with it.
 
 import { VIDEO_PLAY_URL_PATH } from "../../src/services/api/course";
 import { UPLOAD_CREDENTIALS_PATH } from "../../src/services/api/main";
-import { APP_UPLOAD_LIMITS, ossCredentialsOf } from "../oss-credentials";
+import { objectStoreOf } from "../objectStorage";
+import { ossCredentialsOf } from "../oss-credentials";
+import { accountShare } from "../shares";
 import type { StandIn } from "../standIn";
 import type { ServerState } from "../state";
 import { ok } from "./router";
@@ -11,9 +14,13 @@ import { BUSY, int, requireAccount, route, shareOf } from "./support";
 
 export function registerServices(standIn: StandIn, state: ServerState): void {
   const credentials = ossCredentialsOf(standIn);
+  state.onAccountDeleted(({ user_no }) => {
+    credentials.dropShare(accountShare(user_no));
+    objectStoreOf(standIn).dropOwner(user_no);
+  });
 
   route(standIn, "/qlnr/api/znpc/token", (ctx) => {
-    const token = state.issueSpeechToken(requireAccount(state, ctx));
+    const token = state.issueSpeechToken(shareOf(state, requireAccount(state, ctx), ctx));
     if (!token) throw BUSY();
     return ok({ token });
   });
@@ -21,7 +28,7 @@ export function registerServices(standIn: StandIn, state: ServerState): void {
   route(standIn, UPLOAD_CREDENTIALS_PATH, (ctx) => {
     const account = requireAccount(state, ctx);
     // What they upload is owned by whoever asked: an account, or for the guest the client address.
-    const issued = credentials.issue(Date.now(), APP_UPLOAD_LIMITS, shareOf(state, account, ctx));
+    const issued = credentials.issue({ userNo: account.user_no, share: shareOf(state, account, ctx) });
     if (!issued) throw BUSY();
     return ok({ credentials: issued });
   });

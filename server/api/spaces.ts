@@ -5,38 +5,18 @@
 // are bounded in number: once every place is taken, a new address still reads the samples but adds nothing, and no
 // address's additions are ever pushed out for it.
 
+import { DEFAULT_LIMITS, type StandInLimits } from "../limits";
+import { accountShare } from "../shares";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure } from "./router";
 import { isGuest, requireAccount, shareOf } from "./support";
 
-/** How much one space may hold; past a quota the request is refused with a clear message. */
-export interface Quotas {
-  /** Guest client addresses holding additions at once. */
-  guestAddresses: number;
-  /** Own word books. */
-  wordBooks: number;
-  /** Words of one word book. */
-  bookWords: number;
-  /** Own textbooks. */
-  textbooks: number;
-  /** Pages of all own textbooks together (a page is stored once lines are saved into it, even none). */
-  textPages: number;
-  /** Saved lines of all own textbooks together. */
-  textLines: number;
-  /** Characters (code points) of all saved lines together. */
-  textChars: number;
-}
-
-export const QUOTAS: Quotas = {
-  guestAddresses: 100,
-  wordBooks: 100,
-  bookWords: 1000,
-  textbooks: 100,
-  textPages: 1000,
-  textLines: 10_000,
-  textChars: 200_000,
-};
+/** How much one space may hold (server/limits.ts); past a quota the request is refused with a clear message. */
+export type Quotas = Pick<
+  StandInLimits,
+  "guestAddresses" | "wordBooks" | "bookWords" | "textbooks" | "textPages" | "textLines" | "textChars"
+>;
 
 export const QUOTA_FULL = (msg: string) => new ApiFailure(40000, msg);
 /** A change to what the guest account ships with. */
@@ -69,7 +49,6 @@ export interface View {
 }
 
 export class Spaces {
-  readonly quotas: Quotas;
   /** The guest's shipped samples. */
   readonly samples: Space;
   private readonly accounts = new WeakMap<Account, Space>();
@@ -77,9 +56,8 @@ export class Spaces {
 
   constructor(
     private readonly state: ServerState,
-    quotas: Partial<Quotas> = {},
+    readonly quotas: Quotas = DEFAULT_LIMITS,
   ) {
-    this.quotas = { ...QUOTAS, ...quotas };
     const guest = state.accountOf(state.guest.key);
     if (!guest) throw new Error("the guest account is missing");
     this.samples = { share: "guest:samples", account: guest, guest: false };
@@ -109,7 +87,7 @@ export class Spaces {
   of(account: Account): Space {
     let space = this.accounts.get(account);
     if (!space) {
-      space = { share: shareOf(this.state, account, { client: "" }), account, guest: false };
+      space = { share: accountShare(account.user_no), account, guest: false };
       this.accounts.set(account, space);
     }
     return space;
@@ -118,11 +96,11 @@ export class Spaces {
 
 const registries = new WeakMap<ServerState, Spaces>();
 
-/** The spaces of a stand-in's state, made on first use with the stand-in's quotas. */
+/** The spaces of a stand-in's state, made on first use with the stand-in's quotas (its limits). */
 export function spacesOf(standIn: StandIn, state: ServerState): Spaces {
   let spaces = registries.get(state);
   if (!spaces) {
-    spaces = new Spaces(state, standIn.settings.quotas);
+    spaces = new Spaces(state, standIn.settings.limits);
     registries.set(state, spaces);
   }
   return spaces;

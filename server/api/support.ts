@@ -1,6 +1,7 @@
 // What every API module of the stand-in shares: the session check, field checks that answer a failure envelope
 // (never a crash), and registration that puts the content-network origin into "{CDN}" addresses.
 
+import { accountShare, guestShare } from "../shares";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
 import { type ApiContext, ApiFailure, type ApiHandler } from "./router";
@@ -8,7 +9,7 @@ import { type ApiContext, ApiFailure, type ApiHandler } from "./router";
 export const NEED_LOGIN = () => new ApiFailure(40003, "需要登录");
 export const BAD_FIELD = () => new ApiFailure(40000, "参数错误");
 export const NOT_FOUND = (what: string) => new ApiFailure(40004, `${what}不存在`);
-/** At one of the stand-in's caps (codes, sessions, tokens). */
+/** Past one of the stand-in's limits (server/limits.ts): the asker's share, or a total. */
 export const BUSY = () => new ApiFailure(50300, "服务繁忙，请稍后再试");
 
 /** The signed-in account, or the failure a real server answers without a valid session. */
@@ -23,12 +24,7 @@ export function requireAccount(state: ServerState, ctx: ApiContext): Account {
  * every device shares, the client address the request came from, so one guest device can never use up another's.
  */
 export function shareOf(state: ServerState, account: Account, ctx: Pick<ApiContext, "client">): string {
-  return account.user_no === state.guest.user_no ? `guest@${ctx.client}` : accountShare(account.user_no);
-}
-
-/** The share of a signed-in account other than the guest. */
-export function accountShare(userNo: string): string {
-  return `account:${userNo}`;
+  return account.user_no === state.guest.user_no ? guestShare(ctx.client) : accountShare(account.user_no);
 }
 
 /** Whether the account is the guest, whose key every device shares. */

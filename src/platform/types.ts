@@ -422,6 +422,14 @@ export interface OrientationSection {
   isFullscreen(): boolean;
 }
 
+/** Whether the device has a network: what the platform knows of it, which a request's outcome may still belie. */
+export interface NetworkSection {
+  /** Online at this moment, as far as the platform knows. */
+  isOnline(): boolean;
+  /** Calls `handler` with the new state at every change between online and offline; answers the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: "web" | "fake";
   storage: StorageSection;
@@ -440,4 +448,5 @@ export interface Platform {
   pdf: PdfSection;
   confetti: { fire(opts?: Record<string, unknown>): void };
   orientation: OrientationSection;
+  network: NetworkSection;
 }

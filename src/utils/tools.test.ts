@@ -1,11 +1,11 @@
 import { createCipheriv } from "node:crypto";
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import initSqlJs from "sql.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../App";
 import type { FakePlatform } from "../platform/fake";
+import { scratchFolder } from "../platform/fake/sqlite";
 import type { SqlRow } from "../platform/types";
 import { makeTestApp } from "../test/harness";
 import {
@@ -99,7 +99,7 @@ beforeAll(async () => {
   const db = new SQL.Database();
   db.run("CREATE TABLE words (ww TEXT, word TEXT, tran_memo TEXT)");
   for (const r of ROWS) db.run("INSERT INTO words VALUES (?, ?, ?)", [r.ww ?? wwOf(BigInt(r.id)), r.word, r.tran_memo]);
-  wwwDir = mkdtempSync(join(tmpdir(), "words-fixture-"));
+  wwwDir = scratchFolder("words-fixture-");
   mkdirSync(join(wwwDir, "static"));
   writeFileSync(join(wwwDir, "static", "search_words.db"), db.export());
   db.close();
@@ -153,7 +153,7 @@ describe("word-file lookups", () => {
   });
 
   it("answers an empty list when the file is missing or the key pair does not match it", async () => {
-    const missing = wordsApp(keyPair, mkdtempSync(join(tmpdir(), "no-words-")));
+    const missing = wordsApp(keyPair, scratchFolder("no-words-"));
     expect(await searchWords(missing.app, "apple")).toEqual([]);
     expect(await searchWordsByMeaning(missing.app, "")).toEqual([]);
     const otherKey = wordsApp({ wordFileKey: Buffer.from("some-other-key16").toString("base64") });
@@ -423,7 +423,7 @@ describe("plan routines", () => {
   });
 
   it("keeps a saved plan for the next start of the app", async () => {
-    const docDir = mkdtempSync(join(tmpdir(), "plan-docs-"));
+    const docDir = scratchFolder("plan-docs-");
     const first = makeTestApp({ sqlite: { docDir } }).app;
     await initPlanTables(first);
     await savePlan(first, planOf("b1", 1).plan, planOf("b1", 1).days);

@@ -40,9 +40,9 @@ export function MemberListView({ switcher }: { switcher: MemberSwitcher }) {
                     type="button"
                     class="ms-edit"
                     onClick={(e) => {
-                      // Renaming a member is not a switch to them.
+                      // Whether the tap also switches is the switcher's to say, not the row's.
                       e.stopPropagation();
-                      switcher.promptEditMemberName(m);
+                      void switcher.handleEditTap(m);
                     }}
                   >
                     <PenIcon />

@@ -54,6 +54,8 @@ function storedMember(value: unknown): SubMember | null {
 export interface MemberSwitcherOptions {
   /** Runs after a successful switch (the home tab reloads its textbook). */
   onSwitched?: (member: SubMember) => unknown;
+  /** A tap on a row's "编辑" is a tap on its row too: it also switches to that member (the AI page). */
+  editSwitches?: boolean;
 }
 
 export class MemberSwitcher extends Reactive<MemberSwitcherData> {
@@ -123,9 +125,17 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
       return;
     }
     if (this.isGone) return;
-    this.app.platform.storage.set(SELECTED_MEMBER_KEY, member);
-    this.setData({ currentUser: userOf(member), showMemberList: false });
-    await this.options.onSwitched?.(member);
+    // A rename of this member that ended while the switch was under way has already changed its row: keep its name.
+    const chosen = this.data.subMemberList.find((m) => String(m.id) === String(member.id)) ?? member;
+    this.app.platform.storage.set(SELECTED_MEMBER_KEY, chosen);
+    this.setData({ currentUser: userOf(chosen), showMemberList: false });
+    await this.options.onSwitched?.(chosen);
+  }
+
+  /** A tap on "编辑" of a row: the rename dialog, and where the host asks for it the row's switch beside it. */
+  handleEditTap(member: SubMember): Promise<void> {
+    this.promptEditMemberName(member);
+    return this.options.editSwitches ? this.selectMember(member) : Promise.resolve();
   }
 
   /** "编辑" on a row: the rename dialog, filled in with the member's name. */

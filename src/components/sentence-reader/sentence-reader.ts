@@ -445,8 +445,9 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
     return requestRecordPermission(this);
   }
 
-  /** Touch end or cancel: the press's recording is uploaded and scored; its result shows only while it is the
-   * latest run and the popup still stands on the sentence it was read for. */
+  /** Touch end or cancel: the press's recording is uploaded and scored; its scores show only while it is the
+   * latest run and the popup still stands on the sentence it was read for, but a failure always says "请重试", so a
+   * pupil who closed or reopened the popup meanwhile still learns that the reading was not scored. */
   async handleStop(): Promise<void> {
     if (this.isGone) return;
     const path = await this.recorder.iRStop();
@@ -461,7 +462,7 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
       if (!shows()) return;
       this.setData({ overallScore: result.score, wordScores: result.words });
     } catch (err) {
-      if (!shows()) return;
+      if (this.isGone) return;
       this.app.log.error(`${TAG} 评测出错:`, err);
       this.app.platform.ui.showToast({ title: "请重试", icon: "fail" });
     }

@@ -5,6 +5,7 @@ import type { LogLevel, LogManager, Platform, SystemInfo } from "../types";
 import { FakeAudio } from "./audio";
 import { FakeHttp } from "./http";
 import { FakeImages } from "./images";
+import { FakeNetwork } from "./network";
 import { FakeOrientation } from "./orientation";
 import { FakePdf } from "./pdf";
 import { FakePermissions } from "./permissions";
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   consentGiven: boolean;
   orientation: FakeOrientation;
   pdf: FakePdf;
+  network: FakeNetwork;
   /** Every confetti burst asked for. */
   confettiFired: Record<string, unknown>[];
 }
@@ -93,6 +95,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     confetti: { fire: (opts) => fake.confettiFired.push(opts ?? {}) },
     confettiFired: [],
     orientation: new FakeOrientation(),
+    network: new FakeNetwork(),
   };
   return fake;
 }

@@ -26,13 +26,25 @@ function loadEngine(): Promise<SqlJsStatic> {
 }
 
 let runRoot: string | null = null;
-function temporaryFolder(): string {
-  if (!runRoot) {
-    const root = mkdtempSync(join(tmpdir(), "fake-sqlite-"));
-    runRoot = root;
-    process.once("exit", () => rmSync(root, { recursive: true, force: true }));
+let removedAtExit = false;
+
+/**
+ * A fresh folder inside this run's temporary folder, which goes with {@link removeScratchFolders} (the unit tests
+ * call it after each test file) or at the latest when the process exits.
+ */
+export function scratchFolder(prefix = "doc-"): string {
+  if (!removedAtExit) {
+    removedAtExit = true;
+    process.once("exit", removeScratchFolders);
   }
-  return mkdtempSync(join(runRoot, "doc-"));
+  runRoot ??= mkdtempSync(join(tmpdir(), "fake-sqlite-"));
+  return mkdtempSync(join(runRoot, prefix));
+}
+
+/** Removes every folder {@link scratchFolder} made; the next call makes a new temporary folder. */
+export function removeScratchFolders(): void {
+  if (runRoot) rmSync(runRoot, { recursive: true, force: true });
+  runRoot = null;
 }
 
 class DiskFiles implements SqliteFiles {
@@ -47,7 +59,7 @@ class DiskFiles implements SqliteFiles {
 
   /** The documents folder, made when a document is first touched. */
   get docDir(): string {
-    this.doc ??= temporaryFolder();
+    this.doc ??= scratchFolder();
     return this.doc;
   }
 

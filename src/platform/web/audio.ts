@@ -131,8 +131,10 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
     this.idle = false;
     const started = this.el.play();
     started?.catch((err: unknown) => {
-      // A pause or a new source before playback began aborts the start; that is not a failure of the sound.
-      if ((err as Error)?.name === "AbortError" || this.destroyed) return;
+      // A pause or a new source before playback began aborts the start; that is not a failure of the sound. A source
+      // that cannot be loaded refuses the start too, but the element reports that failure itself, once.
+      const name = (err as Error)?.name;
+      if (name === "AbortError" || name === "NotSupportedError" || this.destroyed) return;
       this.emitError({ errCode: -1, errMsg: `play:fail ${(err as Error)?.message ?? err}` });
     });
   }

@@ -6,6 +6,7 @@ import type { ImagesSection, LogLevel, PdfSection, Platform, SqliteSection, Syst
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";
 import { WebHttp } from "./http";
+import { createWebNetwork } from "./network";
 import { createWebOrientation } from "./orientation";
 import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
@@ -104,5 +105,6 @@ export function createWebPlatform(): WebPlatform {
       },
     },
     orientation: createWebOrientation(),
+    network: createWebNetwork(),
   };
 }

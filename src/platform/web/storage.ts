@@ -98,6 +98,8 @@ export async function restoreKeptStorage(
 ): Promise<void> {
   if (!idb) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Set when the start has gone on without the copy: from then on localStorage is the running app's own. */
+  let late = false;
   const restore = async () => {
     const opening = openMirrorNoting(idb);
     if (await opening.created) {
@@ -130,6 +132,9 @@ export async function restoreKeptStorage(
         copyInto(db, store, local);
         return;
       }
+      // Read back now, the copy would change values under an app that has read them already, and undo what it
+      // wrote since: the app keeps what it has, and its own writes keep the copy up to date.
+      if (late) return;
       copy.delete(COPIED_MARK);
       // A key the copy lacks was removed (a sign-out) after localStorage last reached the disk.
       for (const k of local) if (!copy.has(k)) store.removeItem(k);
@@ -140,6 +145,7 @@ export async function restoreKeptStorage(
   };
   const timeout = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
+      late = true;
       console.warn("[storage] the durable copy did not answer in time; starting from localStorage");
       resolve();
     }, timeoutMs);

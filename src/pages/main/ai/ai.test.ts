@@ -250,6 +250,38 @@ describe("photo page: header", () => {
     expect(page.members.data.currentUser).toMatchObject({ id: 32, name: "二宝" });
   });
 
+  it.each([
+    ["the switch ends before the rename", false],
+    ["the rename ends while the switch is under way", true],
+  ])("编辑 on a row renames that member and switches to it: %s", async (_, holdSwitch) => {
+    const { page, fake } = await openAi();
+    const upstream = fake.http.handler;
+    let releaseSwitch = () => {};
+    fake.http.handler = (req) =>
+      holdSwitch && req.url.endsWith("/change/sub")
+        ? new Promise((resolve) => {
+            releaseSwitch = () => resolve(upstream(req));
+          })
+        : upstream(req);
+    const members = page.members;
+    members.toggleMemberList();
+    members.toggleEditMode();
+    const switched = members.handleEditTap(members.data.subMemberList[1]);
+    expect(members.data.editingMember).toEqual(MEMBERS[1]);
+    if (!holdSwitch) await switched;
+    await members.confirmEditMemberName("二宝贝");
+    releaseSwitch();
+    await switched;
+    const requests = fake.http.requests.map((r) => [new URL(r.url).pathname.split("/").pop(), r.data]);
+    expect(requests.filter(([path]) => path !== "list")).toEqual([
+      ["sub", { id: 32 }],
+      ["update", { id: 32, nick_name: "二宝贝" }],
+    ]);
+    expect(members.data).toMatchObject({ showMemberList: false, editingMember: null, isEditingMembers: false });
+    expect(members.data.currentUser).toMatchObject({ id: 32, name: "二宝贝" });
+    expect(fake.storage.get("selectedSubMember")).toEqual({ ...MEMBERS[1], nick_name: "二宝贝" });
+  });
+
   it("more homework opens the history", async () => {
     const { page, app } = await openAi();
     await page.moreHomework();

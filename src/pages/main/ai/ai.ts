@@ -37,7 +37,7 @@ export default class AiPage extends Page<AiData> {
   cropping: CroppingImg | null = null;
 
   get members(): MemberSwitcher {
-    this.switcher ??= new MemberSwitcher(this.app);
+    this.switcher ??= new MemberSwitcher(this.app, { editSwitches: true });
     return this.switcher;
   }
 

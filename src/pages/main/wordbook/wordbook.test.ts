@@ -495,8 +495,10 @@ describe("home tab: sub-account switcher", () => {
     const members = page.members;
     members.toggleEditMode();
 
-    members.promptEditMemberName(members.data.subMemberList[0]);
+    // On the home tab "编辑" renames only: no switch goes out.
+    await members.handleEditTap(members.data.subMemberList[0]);
     expect(members.data.editingMember).toEqual(MEMBERS[0]);
+    expect(requestsTo(fake, PATHS.switchSub)).toEqual([]);
     await members.confirmEditMemberName("  小宝  ");
     expect(requestsTo(fake, PATHS.renameSub).map((r) => r.data)).toEqual([{ id: 103, nick_name: "小宝" }]);
     expect(fake.ui.loadingHistory).toContain("正在保存...");

@@ -126,9 +126,33 @@ describe("timed quiz", () => {
     expect(page.data.correctCount).toBe(0);
   });
 
-  it("easy never times out", async () => {
+  it.each([
+    ["medium", 4000, "4.0"],
+    ["hard", 3000, "3.0"],
+  ])("on %s every timed-out word costs %i ms, the later ones as the first", async (difficulty, ms, average) => {
+    const { page } = await openQuiz(THREE, difficulty);
+    for (const at of [0, 1, 2]) {
+      expect(page.data.currentIndex).toBe(at);
+      vi.advanceTimersByTime(ms - 1);
+      expect(page.currentWord!.answered).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(page.data.wordList[at]).toMatchObject({ timeout: true, timeCost: ms });
+      // The wrong-answer sound runs to its 550 ms limit, then the next word becomes current.
+      vi.advanceTimersByTime(550);
+    }
+    expect(page.data).toMatchObject({ currentIndex: 3, answeredCount: 3, totalTimeSpent: 3 * ms });
+    expect(page.averageTime).toBe(average);
+  });
+
+  it("easy never times out, on the first word nor on a later one", async () => {
     const { page } = await openQuiz(THREE, "easy");
     vi.advanceTimersByTime(60_000);
+    expect(page.currentWord!.answered).toBe(false);
+    expect(page.data.wordElapsedTime).toBe(60);
+    page.selectChoice(choice(page, true));
+    vi.advanceTimersByTime(550);
+    vi.advanceTimersByTime(60_000);
+    expect(page.data.currentIndex).toBe(1);
     expect(page.currentWord!.answered).toBe(false);
     expect(page.data.wordElapsedTime).toBe(60);
   });

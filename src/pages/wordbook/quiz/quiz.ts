@@ -452,6 +452,9 @@ export default class QuizPage extends Page<QuizData> {
 
   nextWord(): void {
     this.clearCountdown();
+    // The word clock starts before the countdown, as for the first word: on the tick where both fall due the word
+    // has its full second, so every timed-out word costs the whole countdown, not a second less.
+    this.resetWordTimer();
     const last = this.data.wordList.length - 1;
     if (this.data.currentIndex < last) {
       this.setData({ currentIndex: this.data.currentIndex + 1 });
@@ -463,7 +466,6 @@ export default class QuizPage extends Page<QuizData> {
       this.triggerConfetti();
       this.showCompletionPopup();
     }
-    this.resetWordTimer();
   }
 
   triggerConfetti(): void {

@@ -447,6 +447,35 @@ describe("read-aloud scoring", () => {
     expect(t_src(reader)).toMatch(/record_1\.mp3$/);
   });
 
+  type Reading = Awaited<ReturnType<typeof reading>>;
+  it.each([
+    ["after the popup was closed", async ({ reader }: Reading) => reader.closeReadingAloud()],
+    [
+      "after the popup moved to another sentence",
+      async ({ reader }: Reading) => reader.handleReadingAloud(reader.data.currentTagList[1]),
+    ],
+    [
+      "after a later press",
+      async ({ reader, assessments }: Reading) => {
+        await reader.handleStart();
+        void reader.handleStop();
+        await until(() => assessments().length === 2);
+      },
+    ],
+  ])("a run that fails %s still says 请重试", async (_, act) => {
+    const t = await reading();
+    const { reader, answers, assessments, fake } = t;
+    await reader.handleStart();
+    const run = reader.handleStop();
+    await until(() => assessments().length === 1);
+    await act(t);
+    // A reply without a result is a failed scoring.
+    answers.shift()!(undefined);
+    await run;
+    expect(fake.ui.toasts).toEqual([{ title: "请重试", icon: "fail" }]);
+    expect(reader.data.overallScore.overall).toBe(0);
+  });
+
   it("unloading mid-recording drops the recording: nothing is uploaded", async () => {
     const { app, reader, fake, assessments } = await reading();
     fake.recorder.recorder.autoAnswer = false;

@@ -1,22 +1,19 @@
 import "@fontsource/kalam/latin-400.css";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { ComponentHost } from "../../../../ui/ComponentHost";
 import { Swiper } from "../../../../ui/Swiper";
 import type ExpdfPage from "./expdf";
 import { meaningLines, RENDER_ELEMENT_ID, SHEET_FORMATS, type SheetRow } from "./expdf";
 import PdfRenderer from "./pdf-renderer/pdf-renderer";
 import PdfRendererView from "./pdf-renderer/pdf-renderer.view";
+import { FIT_LINE, FIT_LINES, fitSheetText } from "./sheetFit";
 import "./expdf.css";
 
 const APP_NAME = "Zarvok同步单词";
 
+/** Meaning lines in one box, joined by line breaks. */
 function Lines({ lines }: { lines: string[] }) {
-  return (
-    <>
-      {lines.map((line, i) => (
-        <div key={i}>{line}</div>
-      ))}
-    </>
-  );
+  return <div class={FIT_LINES}>{lines.flatMap((line, i) => (i === 0 ? [line] : [<br key={i} />, line]))}</div>;
 }
 
 function WordListSheet({ page, k }: { page: ExpdfPage; k: number }) {
@@ -27,7 +24,7 @@ function WordListSheet({ page, k }: { page: ExpdfPage; k: number }) {
       {n}
     </td>,
     <td key={`w${n}`} class="sheet-en">
-      {w && maskingOption !== "hide-en" ? w.word : ""}
+      {w && maskingOption !== "hide-en" ? <div class={FIT_LINES}>{w.word}</div> : null}
     </td>,
     <td key={`t${n}`} class="sheet-cn">
       {w && maskingOption !== "hide-cn" ? <Lines lines={meaningLines(w.trans)} /> : null}
@@ -35,6 +32,13 @@ function WordListSheet({ page, k }: { page: ExpdfPage; k: number }) {
   ];
   return (
     <table class="sheet-table">
+      <colgroup>
+        {[0, 1].flatMap((half) => [
+          <col key={`n${half}`} class="sheet-col-no" />,
+          <col key={`w${half}`} class="sheet-col-en" />,
+          <col key={`t${half}`} class="sheet-col-cn" />,
+        ])}
+      </colgroup>
       <thead>
         <tr>
           <th>序号</th>
@@ -65,8 +69,25 @@ function WritingCell({ word, option }: { word?: SheetRow["left"]; option: string
         <i class="sheet-guide-light" />
         <i />
         <i />
-        <span class={`sheet-hand sheet-hand-${option}`}>{word?.word ?? ""}</span>
+        <span class={`sheet-hand sheet-hand-${option} ${FIT_LINE}`}>{word?.word ?? ""}</span>
       </div>
+    </td>
+  );
+}
+
+/** The first two meaning lines under a handwriting word, one line each. */
+function MeaningCell({ word }: { word?: SheetRow["left"] }) {
+  return (
+    <td class="sheet-meaning">
+      {word
+        ? meaningLines(word.trans)
+            .slice(0, 2)
+            .map((line, i) => (
+              <div key={i} class={FIT_LINE}>
+                {line}
+              </div>
+            ))
+        : null}
     </td>
   );
 }
@@ -75,12 +96,6 @@ function WritingSheet({ page, k }: { page: ExpdfPage; k: number }) {
   const option = page.data.writingOption;
   return (
     <table class="sheet-table sheet-table-writing">
-      <thead>
-        <tr>
-          <th />
-          <th />
-        </tr>
-      </thead>
       <tbody>
         {page.paginatedWords(k).flatMap((row, r) => [
           <tr key={`w${r}`}>
@@ -88,12 +103,8 @@ function WritingSheet({ page, k }: { page: ExpdfPage; k: number }) {
             <WritingCell word={row.right} option={option} />
           </tr>,
           <tr key={`m${r}`} class="sheet-meaning-row">
-            <td class="sheet-meaning">
-              {row.left ? <Lines lines={meaningLines(row.left.trans).slice(0, 2)} /> : null}
-            </td>
-            <td class="sheet-meaning">
-              {row.right ? <Lines lines={meaningLines(row.right.trans).slice(0, 2)} /> : null}
-            </td>
+            <MeaningCell word={row.left} />
+            <MeaningCell word={row.right} />
           </tr>,
         ])}
       </tbody>
@@ -105,8 +116,20 @@ function WritingSheet({ page, k }: { page: ExpdfPage; k: number }) {
 function RenderDom({ page }: { page: ExpdfPage }) {
   const d = page.data;
   const pages = Array.from({ length: d.totalPages }, (_, i) => i + 1);
+  const root = useRef<HTMLDivElement>(null);
+  // Long texts are fitted to their boxes whenever the sheet's words or format change, and again once a face the
+  // sheet uses (the handwriting face) has loaded and changed the widths.
+  useLayoutEffect(() => {
+    const refit = () => {
+      if (root.current) fitSheetText(root.current);
+    };
+    refit();
+    const fonts = document.fonts;
+    fonts?.addEventListener?.("loadingdone", refit);
+    return () => fonts?.removeEventListener?.("loadingdone", refit);
+  }, [d.wordList, d.totalPages, d.showWordList, d.maskingOption, d.writingOption]);
   return (
-    <div id={RENDER_ELEMENT_ID} class="sheet-root" aria-hidden="true">
+    <div id={RENDER_ELEMENT_ID} class="sheet-root" aria-hidden="true" ref={root}>
       {pages.map((k) => (
         <div class="sheet-page" key={k} data-sheet-page={k}>
           <div class="sheet-title">{APP_NAME}</div>

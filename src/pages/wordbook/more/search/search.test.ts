@@ -1,7 +1,5 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { scratchFolder } from "../../../../platform/fake/sqlite";
 import { makeTestApp, openPage } from "../../../../test/harness";
 import { searchWordsByMeaning, searchWordsByPrefix } from "../../../../utils/tools";
 import type SearchPage from "./search";
@@ -57,7 +55,7 @@ describe("word search", () => {
   });
 
   it("a word file that cannot be opened shows no rows", async () => {
-    const { page } = await openSearch(mkdtempSync(join(tmpdir(), "no-words-")));
+    const { page } = await openSearch(scratchFolder("no-words-"));
     await page.handleSearchInput("ap");
     expect(page.data.results).toEqual([]);
   });

@@ -12,7 +12,7 @@ function BookCard({ page }: { page: UnitPickerBoard }) {
   const name = String(defaultBook.book_name ?? "");
   if (page.row.card === "small") {
     return (
-      <div class="board-small-card" style={{ backgroundImage: `url(${SMALL_BOOK_PICTURE})` }}>
+      <div class="board-small-card" style={{ borderImageSource: `url(${SMALL_BOOK_PICTURE})` }}>
         <div class="board-small-category">{category}</div>
         <div class="board-small-name">{name}</div>
       </div>

@@ -36,6 +36,8 @@ async function openChoose(words = WORDS) {
   return { ...t, srv, page, player, sounds };
 }
 
+type Opened = Awaited<ReturnType<typeof openChoose>>;
+
 describe("listen and choose", () => {
   it("shows the first word with its options and plays it", async () => {
     const { page, sounds, srv } = await openChoose();
@@ -118,6 +120,65 @@ describe("listen and choose", () => {
     await empty.page.nextWord();
     expect(empty.page.data).toMatchObject({ word: null, wordsLength: 0, choices: [] });
     expect(empty.srv.calls("word/detail/choose")).toEqual([]);
+  });
+
+  it.each([
+    ["a tap on the word", (t: Opened) => void t.page.reloadWordChoices()],
+    [
+      "the network's return",
+      (t: Opened) => {
+        t.fake.network.setOnline(false);
+        t.fake.network.setOnline(true);
+      },
+    ],
+  ])("options that failed after a move come back with %s", async (_, askAgain) => {
+    const t = await openChoose();
+    const { page, srv } = t;
+    srv.fail.add("word/detail/choose");
+    await page.nextWord();
+    expect(page.data).toMatchObject({ currentWordIndex: 1, choices: [], choicesFailed: true, isTransitioning: false });
+    srv.fail.delete("word/detail/choose");
+    askAgain(t);
+    await vi.waitFor(() => expect(page.data.choices.map((c) => c.tran)).toEqual(["错402", "对402"]));
+    expect(page.data.choicesFailed).toBe(false);
+    expect(srv.calls("word/detail/choose").map((c) => c.wid)).toEqual([401, 402, 402]);
+  });
+
+  it("asks again only for options that failed, once while the request runs, and lets go of the network at unload", async () => {
+    const t = await openChoose();
+    const { page, srv, fake, app } = t;
+    // Options on screen: neither a tap nor the network's return asks.
+    await page.reloadWordChoices();
+    fake.network.setOnline(false);
+    fake.network.setOnline(true);
+    expect(srv.calls("word/detail/choose")).toHaveLength(1);
+    srv.fail.add("word/detail/choose");
+    await page.nextWord();
+    srv.fail.delete("word/detail/choose");
+    srv.hold.add("word/detail/choose");
+    const first = page.reloadWordChoices();
+    await page.reloadWordChoices();
+    srv.release("word/detail/choose");
+    await first;
+    expect(srv.calls("word/detail/choose")).toHaveLength(3);
+    expect(fake.network.subscribers).toBe(1);
+    await app.router.navigateBack();
+    expect(fake.network.subscribers).toBe(0);
+  });
+
+  it("the first word without its options still plays, and asks again when the network returns", async () => {
+    const t = makeTestApp({ registry });
+    const srv = practiceServer(t.fake, { units: [], words: { 4: WORDS }, choices: { 401: choicesOf(401) } });
+    srv.fail.add("word/detail/choose");
+    await t.app.router.reLaunch(`/${HOME}`);
+    const page = await openPage<WordListenSelectedPage>(t.app, ROUTE, { units: "4", book: "b1" });
+    await page.loaded;
+    expect(page.data).toMatchObject({ currentWordIndex: 0, choices: [], choicesFailed: true });
+    expect(t.fake.audio.shared!.src).toBe("/cdn/4-1.mp3");
+    srv.fail.delete("word/detail/choose");
+    t.fake.network.setOnline(false);
+    t.fake.network.setOnline(true);
+    await vi.waitFor(() => expect(page.data.choices).toHaveLength(2));
   });
 
   it("an entry without an id sends no wrong-word add", async () => {

@@ -1,6 +1,7 @@
 // Listen and choose: each word of a unit is played and shown with its phonetic chip, and the pupil picks its meaning.
 // A right choice is praised with two sounds and moves on by itself; a wrong one plays the failure sound and puts the
-// word into the wrong-word book. The arrows move by hand.
+// word into the wrong-word book. The arrows move by hand. Options that could not be had are asked for again by a
+// tap on the word or when the network returns, so no word is left without options or a way to get them.
 
 import { Page } from "../../../../platform/screen/page";
 import type { Query } from "../../../../platform/screen/query";
@@ -22,6 +23,8 @@ export interface ListenSelectedData {
   wordsLength: number;
   word: UnitWord | null;
   choices: MeaningChoice[];
+  /** The current word's options could not be had; a tap on the word, or the network's return, asks again. */
+  choicesFailed: boolean;
   isRight: boolean;
   /** The option being revealed; -1 when none. */
   currentIndex: number;
@@ -38,6 +41,7 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
     wordsLength: 0,
     word: null,
     choices: [],
+    choicesFailed: false,
     isRight: false,
     currentIndex: -1,
     isTransitioning: false,
@@ -52,16 +56,22 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
   private wordSerial = 0;
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private indicator: PageLoading | null = null;
+  private offNetwork: (() => void) | null = null;
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
 
   override onLoad(query: Query): void {
     this.setData({ _option: { ...query } });
     this.initAudioService();
+    this.offNetwork = this.app.platform.network.onChange((online) => {
+      if (online) void this.reloadWordChoices();
+    });
     this.loaded = this.loadData();
   }
 
   override onUnload(): void {
+    this.offNetwork?.();
+    this.offNetwork = null;
     this.audioService?.stopAudio();
     this.audioService = null;
     this._audioCallback = null;
@@ -103,7 +113,8 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
     this.playWordAudio();
   }
 
-  /** The options of `entry`; an answer that comes after a move to another word is dropped. */
+  /** The options of `entry`; an answer that comes after a move to another word is dropped. A failure marks the
+   * word's options as failed. */
   async loadWordChoices(entry: UnitWord | null | undefined, serial: number): Promise<void> {
     if (!entry) return;
     const wid = entry.id ?? entry.wid;
@@ -115,10 +126,19 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
       });
       if (this.isGone || serial !== this.wordSerial) return;
       const choices = (res.data as { choices?: unknown } | undefined)?.choices;
-      this.setData({ choices: Array.isArray(choices) ? (choices as MeaningChoice[]) : [] });
+      this.setData({ choices: Array.isArray(choices) ? (choices as MeaningChoice[]) : [], choicesFailed: false });
     } catch (err) {
       this.app.log.error("加载单词选项失败:", err);
+      if (!this.isGone && serial === this.wordSerial) this.setData({ choicesFailed: true });
     }
+  }
+
+  /** Asks again for the current word's options once they have failed (a tap on the word, the network's return);
+   * nothing while they are shown or on their way. */
+  async reloadWordChoices(): Promise<void> {
+    if (this.isGone || !this.data.choicesFailed) return;
+    this.setData({ choicesFailed: false });
+    await this.loadWordChoices(this.data.word, this.wordSerial);
   }
 
   playWordAudio(): void {
@@ -214,7 +234,7 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
     const serial = ++this.wordSerial;
     this._audioCallback = null;
     // The earlier word's options go at once, so a tap on them is never judged for this word.
-    this.setData({ isRight: false, currentIndex: -1, word: entry, choices: [] });
+    this.setData({ isRight: false, currentIndex: -1, word: entry, choices: [], choicesFailed: false });
     await this.loadWordChoices(entry, serial);
     if (this.isGone || serial !== this.wordSerial) return;
     this.playWordAudio();

@@ -1,5 +1,6 @@
 // The listen-and-choose screen: counter, arrows, the word on its guide with the phonetic chip, the praise picture and
-// the options, each taking its answer colour while pressed and while revealed.
+// the options, each taking its answer colour while pressed and while revealed; options that could not be had give way
+// to a line that asks again, as a tap on the word does.
 
 import { Baseline } from "../../../../components/baseline/baseline.view";
 import { choiceColor } from "../../study/meaning";
@@ -20,7 +21,7 @@ export default function WordListenSelectedView({ page }: { page: WordListenSelec
       <button type="button" class="choose-arrow choose-arrow-right" aria-label="下一个" onClick={() => page.nextWord()}>
         ›
       </button>
-      <div class="choose-word">
+      <div class="choose-word" onClick={() => page.reloadWordChoices()}>
         <Baseline>{String(word.word ?? "")}</Baseline>
       </div>
       <div class="choose-phonetic">
@@ -33,6 +34,11 @@ export default function WordListenSelectedView({ page }: { page: WordListenSelec
       </div>
       <div class="choose-praise">{d.isRight ? <img src={d.GIF_WORKBOOK_GREAT} alt="" /> : null}</div>
       <div class="choose-options">
+        {d.choicesFailed ? (
+          <button type="button" class="choose-retry" onClick={() => page.reloadWordChoices()}>
+            选项加载失败，点击重试
+          </button>
+        ) : null}
         {d.choices.map((choice, i) => (
           <button
             type="button"
