@@ -15,15 +15,17 @@ const SECONDS = Number(process.env.SERVER_LOAD_SECONDS ?? 30);
 const WARM_SECONDS = 5;
 const BOOK = "glimmerix_book121";
 
-function rssMb(pid: number): number {
+/** A process's resident memory in MB: now (VmRSS), or the most it has held (VmHWM). */
+export function rssMb(pid: number, field: "VmRSS" | "VmHWM" = "VmRSS"): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function startServer(): Promise<{ child: ChildProcess; url: string }> {
+/** `npm start`'s server in a process of its own on a free loopback port, with extra environment variables. */
+export async function startServer(env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1" },
+    env: { ...process.env, ...env, PORT: "0", HOST: "127.0.0.1" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {

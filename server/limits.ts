@@ -35,6 +35,20 @@ export interface StandInLimits {
   guestObjects: number;
   /** Bytes all the guest's client addresses may store together. */
   guestObjectBytes: number;
+  /** Guest client addresses holding additions at once (api/spaces.ts); a newcomer past them reads but adds nothing. */
+  guestAddresses: number;
+  /** Own word books of one share. */
+  wordBooks: number;
+  /** Words of one word book. */
+  bookWords: number;
+  /** Own textbooks of one share. */
+  textbooks: number;
+  /** Pages of all the own textbooks of one share together (a page is stored once lines are saved into it, even none). */
+  textPages: number;
+  /** Saved lines of all the own textbooks of one share together. */
+  textLines: number;
+  /** Characters (code points) of all the saved lines of one share together. */
+  textChars: number;
 }
 
 /** The window in which a client address may have at most `codesPerClient` codes texted. */
@@ -59,4 +73,11 @@ export const DEFAULT_LIMITS: StandInLimits = {
   objectBytesPerShare: 50 * MIB,
   guestObjects: 10_000,
   guestObjectBytes: 250 * MIB,
+  guestAddresses: 100,
+  wordBooks: 100,
+  bookWords: 1000,
+  textbooks: 100,
+  textPages: 1000,
+  textLines: 10_000,
+  textChars: 200_000,
 };

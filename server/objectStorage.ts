@@ -288,6 +288,11 @@ export class ObjectStore {
   }
 }
 
+/** Who uploaded the object a content-network address names; undefined for no object, or one nobody uploaded. */
+export function objectOwner(standIn: StandIn, address: string): ObjectOwner | undefined {
+  return objectStoreOf(standIn).fromAddress(address)?.owner;
+}
+
 const stores = new WeakMap<StandIn, ObjectStore>();
 
 export function objectStoreOf(standIn: StandIn): ObjectStore {

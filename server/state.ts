@@ -121,7 +121,7 @@ export class ServerState {
   private readonly codesByClient = new Map<string, number[]>();
   private readonly speechTokens: LiveShares<true>;
   private readonly limits: StateLimits;
-  private readonly deletedListeners: ((userNo: string) => void)[] = [];
+  private readonly deletedListeners: ((account: Account) => void)[] = [];
   private nextUserNo = 1;
   private nextBookId = 1001;
   private nextSubId = 501;
@@ -261,17 +261,18 @@ export class ServerState {
    * whose key every device shares, is never deleted.
    */
   deleteAccount(userNo: string): boolean {
-    if (userNo === this.guest.user_no || !this.accounts.has(userNo)) return false;
+    const account = this.accounts.get(userNo);
+    if (userNo === this.guest.user_no || !account) return false;
     this.accounts.delete(userNo);
     this.sessions.dropShare(accountShare(userNo));
     this.speechTokens.dropShare(accountShare(userNo));
     for (const [phone, no] of this.byPhone) if (no === userNo) this.byPhone.delete(phone);
-    for (const listener of this.deletedListeners) listener(userNo);
+    for (const listener of this.deletedListeners) listener(account);
     return true;
   }
 
-  /** Runs `listener` with the user number of each account deleted from now on. */
-  onAccountDeleted(listener: (userNo: string) => void): void {
+  /** Runs `listener` with each account deleted from now on, once it is no longer signed in or found. */
+  onAccountDeleted(listener: (account: Account) => void): void {
     this.deletedListeners.push(listener);
   }
 

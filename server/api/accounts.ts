@@ -7,7 +7,20 @@ import { readBody, sendJson } from "../http";
 import type { StandIn } from "../standIn";
 import { type Account, Refusal, type RefusalReason, type ServerState } from "../state";
 import { ApiFailure, ok } from "./router";
-import { BAD_FIELD, BUSY, int, NAME_MAX, NICKNAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
+import { SAMPLE_REFUSED, spacesOf } from "./spaces";
+import {
+  BAD_FIELD,
+  BUSY,
+  int,
+  isGuest,
+  NAME_MAX,
+  NICKNAME_MAX,
+  NOT_FOUND,
+  name,
+  requireAccount,
+  route,
+  text,
+} from "./support";
 
 /**
  * Set to "1" to serve the test hooks: GET /__test__/sms-code?cellphone=… answers the code last sent to that phone;
@@ -41,6 +54,7 @@ function refusing<T>(step: () => T): T {
 }
 
 export function registerAccounts(standIn: StandIn, state: ServerState): void {
+  const spaces = spacesOf(standIn, state);
   route(standIn, "/qxu/user/verify/code", ({ body, client }) => {
     const cellphone = text(body, "cellphone").trim();
     if (body.code_type !== 2) throw BAD_FIELD();
@@ -61,11 +75,18 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
 
   route(standIn, "/qlnr/api/user/base/update", (ctx) => {
     const account = requireAccount(state, ctx);
+    // Every device shows the guest's profile: none of them changes it.
+    if (isGuest(state, account)) throw SAMPLE_REFUSED("游客账号不能修改资料");
     const nickName = name(ctx.body, "nick_name", NICKNAME_MAX, "昵称");
+    // The same check as the nickname service's: a name it refuses is never saved by the update either.
+    if (isViolating(nickName)) throw new ApiFailure(40000, NICKNAME_VIOLATED);
     const gender = ctx.body.gender;
     if (gender !== 1 && gender !== 2) throw new ApiFailure(40000, "性别只能是1（男）或2（女）");
     const avatar = text(ctx.body, "avatar_url").trim();
-    if (avatar.length > AVATAR_URL_MAX || !isWebAddress(avatar)) throw new ApiFailure(40000, "头像地址无效");
+    // The app sends an empty text for no avatar.
+    if (avatar !== "" && (avatar.length > AVATAR_URL_MAX || !isWebAddress(avatar))) {
+      throw new ApiFailure(40000, "头像地址无效");
+    }
     account.nick_name = nickName;
     account.gender = gender;
     account.avatar_url = avatar;
@@ -92,6 +113,7 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
 
   route(standIn, "/qlnr/api/user/sub/update", (ctx) => {
     const account = requireAccount(state, ctx);
+    if (isGuest(state, account)) throw SAMPLE_REFUSED("游客账号的成员不能改名");
     const id = int(ctx.body, "id");
     const nickName = name(ctx.body, "nick_name", NAME_MAX, "昵称");
     const sub = account.subs.find((s) => s.id === id);
@@ -101,10 +123,12 @@ export function registerAccounts(standIn: StandIn, state: ServerState): void {
   });
 
   route(standIn, "/qlnr/api/user/change/sub", (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const id = int(ctx.body, "id");
-    if (!account.subs.some((s) => s.id === id)) throw NOT_FOUND("子账号");
-    account.currentSubId = id;
+    if (!view.account.subs.some((s) => s.id === id)) throw NOT_FOUND("子账号");
+    // A guest device's choice is its address's own.
+    if (view.samples) spaces.claim(view).member = id;
+    else view.account.currentSubId = id;
     return ok({});
   });
 
@@ -136,6 +160,9 @@ function isWebAddress(address: string): boolean {
     return false;
   }
 }
+
+/** The profile form's own text for a nickname the check refuses. */
+export const NICKNAME_VIOLATED = "昵称包含敏感内容，请重新输入";
 
 /** Nicknames the check marks as violating (the sample list of the stand-in). */
 export const FORBIDDEN_NICKNAMES = ["笨蛋", "傻瓜", "坏蛋", "管理员", "admin", "fuck"];

@@ -7,12 +7,14 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs, { type Database } from "sql.js";
 import { CDN_PLACEHOLDER } from "../content";
+import { safeJoin, sendText, serveFile } from "../http";
 import { objectStoreOf } from "../objectStorage";
 import { ocrOf } from "../ocr";
 import type { StandIn } from "../standIn";
-import type { Account, ServerState } from "../state";
+import type { ServerState } from "../state";
 import { type ApiContext, ApiFailure, ok } from "./router";
-import { BAD_FIELD, int, requireAccount, shareOf, text } from "./support";
+import { currentMember, type Space, spacesOf } from "./spaces";
+import { BAD_FIELD, int, requireAccount, text } from "./support";
 
 /** The committed answer bank: the rules' words and texts. */
 const BANK_FILE = join(dirname(fileURLToPath(import.meta.url)), "..", "content", "ai-bank.json");
@@ -289,26 +291,33 @@ export function chatRequest(body: Record<string, unknown>): {
   return { prompt, history: history as { role: string; content: string }[] };
 }
 
-const questionsByAccount = new WeakMap<Account, Map<number, StoredQuestion[]>>();
+const questionsBySpace = new WeakMap<Space, Map<number, StoredQuestion[]>>();
 let nextQuestionId = 1;
 
-function questionsOf(account: Account): StoredQuestion[] {
-  let byMember = questionsByAccount.get(account);
+/** The questions of one member of a space, oldest first. */
+function questionsOf(space: Space, member: number): StoredQuestion[] {
+  let byMember = questionsBySpace.get(space);
   if (!byMember) {
     byMember = new Map();
-    questionsByAccount.set(account, byMember);
+    questionsBySpace.set(space, byMember);
   }
-  let list = byMember.get(account.currentSubId);
+  let list = byMember.get(member);
   if (!list) {
     list = [];
-    byMember.set(account.currentSubId, list);
+    byMember.set(member, list);
   }
   return list;
 }
 
-/** Stores a question for the account's current member (the oldest beyond the cap go). */
-export function storeQuestion(account: Account, image: string, detail: PhotoAnswer, at = Date.now()): StoredQuestion {
-  const list = questionsOf(account);
+/** Stores a question for a member of a space (the oldest beyond the cap go). */
+export function storeQuestion(
+  space: Space,
+  member: number,
+  image: string,
+  detail: PhotoAnswer,
+  at = Date.now(),
+): StoredQuestion {
+  const list = questionsOf(space, member);
   const q: StoredQuestion = { id: nextQuestionId++, image, create_timestamp: at, detail };
   list.push(q);
   if (list.length > MAX_QUESTIONS) list.splice(0, list.length - MAX_QUESTIONS);
@@ -317,8 +326,8 @@ export function storeQuestion(account: Account, image: string, detail: PhotoAnsw
 
 /** Set to "1" (as `npm start` does) to give the guest sample questions in its history; tests start empty. */
 export const SAMPLE_QUESTIONS_ENV = "STANDIN_SAMPLE_QUESTIONS";
-/** Where the sample exercise pictures are kept in storage. */
-const SAMPLE_FOLDER = `${AI_ASK_FOLDER}sample/`;
+/** Where the content network serves the sample exercise pictures: fixed files, never an upload's. */
+const SAMPLE_PICTURES = "/cdn/en_media/ai/sample/";
 
 /** The storage key a picture address names under the content network ("…/cdn/<key>"); "" when it names none. */
 function objectKeyOf(address: string): string {
@@ -330,26 +339,20 @@ function objectKeyOf(address: string): string {
   }
 }
 
-/** Four questions of the guest's current member: two in one second, one a minute later, one without a picture. */
-async function addSampleQuestions(standIn: StandIn, knowledge: AiKnowledge, account: Account): Promise<void> {
-  const store = objectStoreOf(standIn);
-  const dir = join(standIn.root, "server", "content", "ai");
+/** Four questions of the guest's main member: two in one second, one a minute later, one without a picture. */
+async function addSampleQuestions(knowledge: AiKnowledge, samples: Space): Promise<void> {
   const t = Math.floor(Date.now() / 1000) * 1000 - 3600_000;
-  const samples: [string, string, number][] = [
+  const member = samples.account.currentSubId;
+  const list: [string, string, number][] = [
     ["word", "What does nurse mean?", t],
     ["translate", "翻译: This is my friend.", t + 60_000],
     ["blank", "She () a nurse.", t + 60_000 + 400],
   ];
-  for (const [name, seen, at] of samples) {
-    const key = `${SAMPLE_FOLDER}${name}.png`;
-    try {
-      store.put(key, readFileSync(join(dir, `${name}.png`)));
-    } catch {
-      continue;
-    }
-    storeQuestion(account, `${CDN_PLACEHOLDER}/${key}`, await answerPhoto(knowledge, seen), at);
+  for (const [name, seen, at] of list) {
+    const image = `${CDN_PLACEHOLDER}${SAMPLE_PICTURES.slice("/cdn".length)}${name}.png`;
+    storeQuestion(samples, member, image, await answerPhoto(knowledge, seen), at);
   }
-  storeQuestion(account, "", await answerPhoto(knowledge, ""), t + 120_000);
+  storeQuestion(samples, member, "", await answerPhoto(knowledge, ""), t + 120_000);
 }
 
 export function registerAi(standIn: StandIn, state: ServerState): void {
@@ -357,20 +360,27 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
   const knowledge = new AiKnowledge(bank, state, join(standIn.root, "static", "search_words.db"));
   standIn.onClose.push(() => knowledge.close());
   const ocr = ocrOf(standIn);
-  if (process.env[SAMPLE_QUESTIONS_ENV] === "1") {
-    const guest = state.accountOf(state.guest.key);
-    if (guest) void addSampleQuestions(standIn, knowledge, guest);
-  }
+  const spaces = spacesOf(standIn, state);
+  if (process.env[SAMPLE_QUESTIONS_ENV] === "1") void addSampleQuestions(knowledge, spaces.samples);
+
+  const pictures = join(standIn.root, "server", "content", "ai");
+  standIn.extras.push((req, res, url) => {
+    if ((req.method !== "GET" && req.method !== "HEAD") || !url.pathname.startsWith(SAMPLE_PICTURES)) return false;
+    const file = safeJoin(pictures, url.pathname.slice(SAMPLE_PICTURES.length));
+    if (!file?.endsWith(".png") || !serveFile(req, res, file, "public, max-age=3600")) sendText(res, 404, "not found");
+    return true;
+  });
 
   standIn.api.post("/qlnr/api/user/nphoto/ask/create", async (ctx: ApiContext) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const key = objectKeyOf(text(ctx.body, "image"));
     const object = key.startsWith(AI_ASK_FOLDER) ? objectStoreOf(standIn).get(key) : undefined;
     if (!object) throw new ApiFailure(40004, "图片不存在");
+    // A guest address without a place left gets no answer it could not keep.
+    const space = spaces.claim(view);
     let seen: string;
     try {
-      const share = shareOf(state, account, ctx);
-      seen = cleanText((await ocr.recognize(object.bytes, { share, signal: ctx.signal })).join("\n"));
+      seen = cleanText((await ocr.recognize(object.bytes, { share: view.share, signal: ctx.signal })).join("\n"));
     } catch (err) {
       // Refused (too large, busy, too slow, nobody waiting): no question is kept.
       if (err instanceof ApiFailure) throw err;
@@ -379,18 +389,24 @@ export function registerAi(standIn: StandIn, state: ServerState): void {
     }
     const detail = await answerPhoto(knowledge, seen);
     // Kept by its key: the history names the picture under the origin of whoever asks for it.
-    storeQuestion(account, `${CDN_PLACEHOLDER}/${key}`, detail);
+    storeQuestion(space, currentMember(view), `${CDN_PLACEHOLDER}/${key}`, detail);
     return ok(detail);
   });
 
   standIn.api.post(
     "/qlnr/api/user/nphoto/ask/list",
     (ctx: ApiContext) => {
-      const account = requireAccount(state, ctx);
+      const view = spaces.view(ctx);
       const id = int(ctx.body, "id");
       if (id < 0) throw BAD_FIELD();
+      const member = currentMember(view);
+      // A guest device sees the guest's samples, then what its own address asked.
+      const held = [
+        ...(view.samples ? questionsOf(view.samples, member) : []),
+        ...(view.space ? questionsOf(view.space, member) : []),
+      ];
       // 0 asks for the whole history; another id for the questions older than it.
-      const list = questionsOf(account)
+      const list = held
         .filter((q) => id === 0 || q.id < id)
         .reverse()
         .map((q) => ({ ...q, detail: { ...q.detail, knowledge_points: q.detail.knowledge_points.slice() } }));

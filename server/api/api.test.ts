@@ -390,6 +390,74 @@ describe("each user's own data", () => {
   });
 });
 
+describe("names a pupil types", () => {
+  const WB = "/qlnr/api/user/nbook/wordbook/";
+  const CT = "/qlnr/api/user/nbook/custom/textbook/";
+  type Reply = Promise<{ code: number; msg: string }>;
+  const newTextbook = async (key: string) => {
+    await post(`${CT}create`, { name: "书" }, key);
+    return (await post(`${CT}list`, {}, key)).data.items.at(-1).id as number;
+  };
+  const savedPage = async (key: string) => {
+    const id = await newTextbook(key);
+    await post(`${CT}relation/create`, { n_custom_textbook_id: id, unit: "U", page_name: "P", sentences: [] }, key);
+    return id;
+  };
+  const rename = (key: string, id: number, fields: object) =>
+    post(`${CT}relation/update`, { n_custom_textbook_id: id, unit: "U", page_name: "P", ...fields }, key);
+  /** Every request that names something, with the name put in. */
+  const sites: Record<string, (key: string, typed: string) => Reply> = {
+    "a new word book": (key, typed) => post(`${WB}create`, { name: typed }, key),
+    "a word book renamed": async (key, typed) => {
+      const { id } = (await post(`${WB}create`, { name: "书" }, key)).data;
+      return post(`${WB}update`, { n_word_book_id: id, name: typed }, key);
+    },
+    "a new own textbook": (key, typed) => post(`${CT}create`, { name: typed }, key),
+    "an own textbook renamed": async (key, typed) =>
+      post(`${CT}update`, { n_custom_textbook_id: await newTextbook(key), name: typed }, key),
+    "a unit saved": async (key, typed) =>
+      post(
+        `${CT}relation/create`,
+        { n_custom_textbook_id: await newTextbook(key), unit: typed, page_name: "P", sentences: [] },
+        key,
+      ),
+    "a page saved": async (key, typed) =>
+      post(
+        `${CT}relation/create`,
+        { n_custom_textbook_id: await newTextbook(key), unit: "U", page_name: typed, sentences: [] },
+        key,
+      ),
+    "a unit renamed": async (key, typed) => rename(key, await savedPage(key), { new_unit: typed, new_page_name: "P" }),
+    "a page renamed": async (key, typed) => rename(key, await savedPage(key), { new_unit: "U", new_page_name: typed }),
+    "a member renamed": async (key, typed) => {
+      const [, sub] = (await post("/qlnr/api/user/sub/list", {}, key)).data.items;
+      return post("/qlnr/api/user/sub/update", { id: sub.id, nick_name: typed }, key);
+    },
+    "the profile's nickname": (key, typed) =>
+      post("/qlnr/api/user/base/update", { nick_name: typed, gender: 1, avatar_url: "https://a.example/b.png" }, key),
+  };
+
+  it.each(Object.keys(sites))(
+    "%s: a name of zero-width characters, with a lone surrogate or a direction mark is refused",
+    async (site) => {
+      const key = await signIn();
+      for (const [typed, msg] of [
+        ["\u200b\u200c\u200d\u2060\ufeff", /不能只有看不见的字符$/],
+        [" \u3164 ", /不能只有看不见的字符$/],
+        ["ab\ud800", /含有无效的字符$/],
+        ["\udc00", /含有无效的字符$/],
+        ["abc\u202edcba", /不能含有文字方向控制符$/],
+        ["\u2067名\u2069", /不能含有文字方向控制符$/],
+      ] as const) {
+        const reply = await sites[site](key, typed);
+        expect([reply.code, reply.msg]).toEqual([40000, expect.stringMatching(msg)]);
+      }
+      // A joiner inside a visible name is part of it (a family emoji is three faces joined).
+      expect((await sites[site](key, "👨\u200d👩\u200d👧")).code).toBe(20000);
+    },
+  );
+});
+
 describe("word books", () => {
   const WB = "/qlnr/api/user/nbook/wordbook/";
 

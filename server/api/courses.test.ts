@@ -5,6 +5,7 @@ import { defaultSettings } from "../../src/settings";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
 import { objectStoreOf } from "../objectStorage";
+import type { ObjectOwner } from "../oss-credentials";
 import { serverStateOf } from "../state";
 import { courseStateOf, loadCourses, RECORDING_FOLDER } from "./courses";
 
@@ -29,13 +30,16 @@ async function post(path: string, body: unknown, key = GUEST) {
   return JSON.parse(res.body.toString("utf8")) as { code: number; msg: string; data: any };
 }
 
-/** A stored recording for each word of the lesson, as the app hands them in. */
-function recordings(lessonId: number, folder = RECORDING_FOLDER) {
+/** The guest as the owner of an upload from the in-process client address. */
+const GUEST_OWNER: ObjectOwner = { userNo: defaultSettings().guest.user_no, share: "guest@127.0.0.1" };
+
+/** A recording for each word of the lesson, stored as an upload of `owner` would store it. */
+function recordings(lessonId: number, folder = RECORDING_FOLDER, owner = GUEST_OWNER) {
   const store = objectStoreOf(standIn);
   const lesson = COURSES.courses.flatMap((c) => c.lessons).find((l) => l.lesson_id === lessonId)!;
   return lesson.words.map((w) => {
-    const key = `${folder}2027_1_1/${lessonId}_${w.word_id}.mp3`;
-    store.put(key, new Uint8Array([0xff, 0xf3, 1, 2]));
+    const key = `${folder}2027_1_1/${lessonId}_${w.word_id}_${owner.share.replace(/\W/g, "")}.mp3`;
+    store.put(key, new Uint8Array([0xff, 0xf3, 1, 2]), owner);
     return { word_id: w.word_id, url: `${ORIGIN}/cdn/${key}` };
   });
 }
@@ -125,7 +129,7 @@ describe("course endpoints", () => {
   it("the test hook holds the teacher at a status for one pupil only", async () => {
     const state = serverStateOf(standIn);
     const courses = courseStateOf(standIn, state);
-    const guest = state.accountOf(GUEST)!.user_no;
+    const guest = GUEST_OWNER.share;
     courses.holdTeacher("someone else", 3);
     courses.holdTeacher(guest, 1);
     const added = await post("user/homework/add", {

@@ -1,16 +1,21 @@
 // Courses and homework of the stand-in: the course list, a course's lessons (lesson 1 open, each later one locked
 // until the one before has homework), a lesson's words, the honour board (newest first, 10 after the cursor's `id`,
-// `liked` per signed-in user), likes, and handing in a homework, which the stand-in's teacher reviews after a
-// delay. Content: server/content/courses.json (scripts/content/build-courses.mjs).
+// `liked` per signed-in user), likes, and handing in a homework with one's own recordings, which the stand-in's
+// teacher reviews after a delay. A homework is its owner's (an account, or one client address of the guest): others
+// see and like it only while it is on the honour board, and otherwise are answered as if it did not exist. A deleted
+// account's likes are withdrawn and its homework goes. Content: server/content/courses.json
+// (scripts/content/build-courses.mjs).
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { sendJson } from "../http";
-import { objectStoreOf } from "../objectStorage";
+import { objectOwner } from "../objectStorage";
+import { accountShare } from "../shares";
 import type { StandIn } from "../standIn";
-import type { Account, ServerState } from "../state";
+import type { ServerState } from "../state";
 import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
+import { spacesOf, type View } from "./spaces";
 import { BAD_FIELD, int, NOT_FOUND, requireAccount, route } from "./support";
 
 export interface CourseWord {
@@ -62,7 +67,8 @@ export type HomeworkStatus = 1 | 2 | 3;
 
 export interface Homework {
   homework_id: number;
-  user_no: string;
+  /** Whose it is: the share of ./support.ts shareOf (an account, or a guest client address). */
+  owner: string;
   course_id: number;
   lesson_id: number;
   status: HomeworkStatus;
@@ -88,14 +94,15 @@ export function loadCourses(dir: string, log: (line: string) => void = () => {})
 /** The stand-in's homework and likes, and its teacher. */
 export class CourseState {
   readonly lessonById = new Map<number, { course: ContentCourse; lesson: CourseLesson; index: number }>();
-  /** homework id → the users who like it. */
+  /** homework id → the users (user numbers) who like it. */
   private readonly likes = new Map<number, Set<string>>();
   private readonly baseLikes = new Map<number, number>();
-  /** user → lesson → their homework of that lesson. */
+  /** owner → lesson → their homework of that lesson. */
   private readonly homework = new Map<string, Map<number, Homework>>();
   private readonly byId = new Map<number, Homework>();
+  private readonly boardByHomework = new Map<number, BoardEntry>();
   private nextId = 100_001;
-  /** Statuses the teacher is held at by the test hook, per pupil; without one the teacher reviews after the delay. */
+  /** Statuses the teacher is held at by the test hook, per owner; without one the teacher reviews after the delay. */
   private held = new Map<string, HomeworkStatus>();
 
   constructor(
@@ -109,6 +116,7 @@ export class CourseState {
       });
     }
     for (const entry of content.board) {
+      this.boardByHomework.set(entry.homework_id, entry);
       const users = new Set<string>();
       if (entry.guest_liked) users.add(guestUserNo);
       this.likes.set(entry.homework_id, users);
@@ -116,28 +124,31 @@ export class CourseState {
     }
   }
 
-  homeworkOf(userNo: string, lessonId: number): Homework | undefined {
-    return this.homework.get(userNo)?.get(lessonId);
+  homeworkOf(owner: string, lessonId: number): Homework | undefined {
+    return this.homework.get(owner)?.get(lessonId);
   }
 
   homeworkById(id: number): Homework | undefined {
     return this.byId.get(id);
   }
 
-  /** Every homework of a user, newest first. */
-  homeworkList(userNo: string): Homework[] {
-    return [...(this.homework.get(userNo)?.values() ?? [])].sort((a, b) => b.homework_id - a.homework_id);
+  /** The honour board's entry of a homework. */
+  boardEntry(homeworkId: number): BoardEntry | undefined {
+    return this.boardByHomework.get(homeworkId);
   }
 
-  isLocked(userNo: string, lessonId: number): boolean {
+  /** Every homework of the owners, newest first. */
+  homeworkList(...owners: string[]): Homework[] {
+    return owners
+      .flatMap((owner) => [...(this.homework.get(owner)?.values() ?? [])])
+      .sort((a, b) => b.homework_id - a.homework_id);
+  }
+
+  isLocked(owner: string, lessonId: number): boolean {
     const found = this.lessonById.get(lessonId);
     if (!found || found.index === 0) return false;
     const before = found.course.lessons[found.index - 1];
-    return !this.homeworkOf(userNo, before.lesson_id);
-  }
-
-  isKnownHomework(id: number): boolean {
-    return this.likes.has(id) || this.byId.has(id);
+    return !this.homeworkOf(owner, before.lesson_id);
   }
 
   liked(id: number, userNo: string | undefined): boolean {
@@ -155,25 +166,25 @@ export class CourseState {
     else users.delete(userNo);
   }
 
-  /** Replaces the user's homework of the lesson; the teacher reviews it after the delay (unless held). */
-  submit(userNo: string, courseId: number, lessonId: number, submit: Homework["submit"]): Homework {
-    const mine = this.homework.get(userNo) ?? new Map<number, Homework>();
-    this.homework.set(userNo, mine);
+  /** Replaces the owner's homework of the lesson; the teacher reviews it after the delay (unless held). */
+  submit(owner: string, courseId: number, lessonId: number, submit: Homework["submit"]): Homework {
+    const mine = this.homework.get(owner) ?? new Map<number, Homework>();
+    this.homework.set(owner, mine);
     const old = mine.get(lessonId);
-    if (old) this.byId.delete(old.homework_id);
+    if (old) this.drop(old);
     const hw: Homework = {
       homework_id: this.nextId++,
-      user_no: userNo,
+      owner,
       course_id: courseId,
       lesson_id: lessonId,
-      status: this.held.get(userNo) ?? 1,
+      status: this.held.get(owner) ?? 1,
       submit,
       update_timestamp: Date.now(),
     };
     mine.set(lessonId, hw);
     this.byId.set(hw.homework_id, hw);
     const timer = setTimeout(() => {
-      if (!this.held.has(userNo) && this.byId.get(hw.homework_id) === hw && hw.status === 1) {
+      if (!this.held.has(owner) && this.byId.get(hw.homework_id) === hw && hw.status === 1) {
         hw.status = 2;
         hw.update_timestamp = Date.now();
       }
@@ -187,22 +198,35 @@ export class CourseState {
    * but it never opens a lesson.
    */
   adopt(hw: Homework): void {
-    const mine = this.homework.get(hw.user_no) ?? new Map<number, Homework>();
-    this.homework.set(hw.user_no, mine);
+    const mine = this.homework.get(hw.owner) ?? new Map<number, Homework>();
+    this.homework.set(hw.owner, mine);
     mine.set(-hw.homework_id, hw);
     this.byId.set(hw.homework_id, hw);
   }
 
-  /** The test hook: every homework of the pupil takes this status and keeps it; null lets the teacher review again.
-   * Per pupil, so roads run side by side against one stand-in do not move each other's homework. */
-  holdTeacher(userNo: string, status: HomeworkStatus | null): void {
+  /** The test hook: every homework of the owner takes this status and keeps it; null lets the teacher review
+   * again. Per pupil, so roads run side by side against one stand-in do not move each other's homework. */
+  holdTeacher(owner: string, status: HomeworkStatus | null): void {
     if (status === null) {
-      this.held.delete(userNo);
+      this.held.delete(owner);
       return;
     }
-    if (this.held.size >= MAX_HELD_PUPILS && !this.held.has(userNo)) this.held.clear();
-    this.held.set(userNo, status);
-    for (const hw of this.homework.get(userNo)?.values() ?? []) hw.status = status;
+    if (this.held.size >= MAX_HELD_PUPILS && !this.held.has(owner)) this.held.clear();
+    this.held.set(owner, status);
+    for (const hw of this.homework.get(owner)?.values() ?? []) hw.status = status;
+  }
+
+  /** A deleted account: its likes are withdrawn and its homework goes, with the likes it had. */
+  forget(userNo: string, owner: string): void {
+    for (const users of this.likes.values()) users.delete(userNo);
+    for (const hw of this.homework.get(owner)?.values() ?? []) this.drop(hw);
+    this.homework.delete(owner);
+    this.held.delete(owner);
+  }
+
+  private drop(hw: Homework): void {
+    this.byId.delete(hw.homework_id);
+    this.likes.delete(hw.homework_id);
   }
 }
 
@@ -222,12 +246,12 @@ export function courseStateOf(standIn: StandIn, state: ServerState, content?: Co
   return courses;
 }
 
-function lessonRecord(courses: CourseState, account: Account, lesson: CourseLesson) {
-  const hw = courses.homeworkOf(account.user_no, lesson.lesson_id);
+function lessonRecord(courses: CourseState, owner: string, lesson: CourseLesson) {
+  const hw = courses.homeworkOf(owner, lesson.lesson_id);
   return {
     lesson_id: lesson.lesson_id,
     title: lesson.title,
-    locked: courses.isLocked(account.user_no, lesson.lesson_id),
+    locked: courses.isLocked(owner, lesson.lesson_id),
     lesson_type: lesson.lesson_type,
     video_id: lesson.video_id,
     chinese_video_id: lesson.chinese_video_id,
@@ -236,11 +260,33 @@ function lessonRecord(courses: CourseState, account: Account, lesson: CourseLess
   };
 }
 
+/** The owners whose homework a view shows as its own: the account's; for a guest address its own and the guest's
+ * shipped samples. */
+export function ownersOf(view: View): string[] {
+  return view.samples ? [view.share, view.samples.share] : [view.share];
+}
+
+/**
+ * A homework as the view may see it: one of its own, or an entry of the honour board. Anyone else's homework is
+ * private, and is answered as a homework that does not exist.
+ */
+export function seenHomework(
+  courses: CourseState,
+  view: View,
+  id: number,
+): { own: Homework; board?: undefined } | { own?: undefined; board: BoardEntry } | undefined {
+  const own = courses.homeworkById(id);
+  if (own && ownersOf(view).includes(own.owner)) return { own };
+  const board = courses.boardEntry(id);
+  return board ? { board } : undefined;
+}
+
 const bad = (msg: string) => new ApiFailure(40000, msg);
 
 export function registerCourses(standIn: StandIn, state: ServerState, content?: CoursesContent): void {
   const courses = courseStateOf(standIn, state, content);
-  const store = objectStoreOf(standIn);
+  const spaces = spacesOf(standIn, state);
+  state.onAccountDeleted((account) => courses.forget(account.user_no, spaces.of(account).share));
 
   route(standIn, "/qlnr/api/user/course/list", (ctx) => {
     requireAccount(state, ctx);
@@ -253,11 +299,11 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
   });
 
   route(standIn, "/qlnr/api/user/lesson/list", (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const id = int(ctx.body, "course_id");
     const course = courses.content.courses.find((c) => c.course_id === id);
     if (!course) throw NOT_FOUND("课程");
-    return ok({ items: course.lessons.map((l) => lessonRecord(courses, account, l)) });
+    return ok({ items: course.lessons.map((l) => lessonRecord(courses, view.share, l)) });
   });
 
   route(standIn, "/qlnr/api/user/lesson/word/list", (ctx) => {
@@ -288,21 +334,21 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
     ["/qlnr/api/user/homework/unlike", false],
   ] as const) {
     route(standIn, path, (ctx) => {
-      const account = requireAccount(state, ctx);
+      const view = spaces.view(ctx);
       const id = int(ctx.body, "homework_id");
-      if (!courses.isKnownHomework(id)) throw NOT_FOUND("作业");
-      courses.setLike(id, account.user_no, on);
+      if (!seenHomework(courses, view, id)) throw NOT_FOUND("作业");
+      courses.setLike(id, view.account.user_no, on);
       return ok({ liked: on, liked_num: courses.likedNum(id) });
     });
   }
 
   route(standIn, "/qlnr/api/user/homework/add", (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const courseId = int(ctx.body, "course_id");
     const lessonId = int(ctx.body, "lesson_id");
     const found = courses.lessonById.get(lessonId);
     if (!found || found.course.course_id !== courseId) throw NOT_FOUND("课节");
-    if (courses.isLocked(account.user_no, lessonId)) throw bad("请先完成上一课节");
+    if (courses.isLocked(view.share, lessonId)) throw bad("请先完成上一课节");
     const submit = ctx.body.submit;
     if (!Array.isArray(submit)) throw BAD_FIELD();
     const words = new Map(found.lesson.words.map((w) => [w.word_id, w]));
@@ -316,14 +362,15 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
       if (!word) throw bad(`单词 ${wordId} 不属于本课节`);
       if (seen.has(wordId)) throw bad(`单词 ${word.title} 提交了两次`);
       seen.add(wordId);
-      if (typeof url !== "string" || !recordingKey(url) || !store.fromAddress(url)) {
+      // Only recordings the same pupil uploaded: anyone else's is answered as one that does not exist.
+      if (typeof url !== "string" || !recordingKey(url) || objectOwner(standIn, url)?.share !== view.share) {
         throw bad(`单词 ${word.title} 的录音不存在`);
       }
       records.push({ word_id: wordId, url, word: word.title });
     }
     const missing = found.lesson.words.filter((w) => !seen.has(w.word_id));
     if (missing.length > 0) throw bad(`还有 ${missing.length} 个单词没有录音`);
-    const hw = courses.submit(account.user_no, courseId, lessonId, records);
+    const hw = courses.submit(spaces.claim(view).share, courseId, lessonId, records);
     return ok({ homework_id: hw.homework_id });
   });
 
@@ -334,7 +381,7 @@ export function registerCourses(standIn: StandIn, state: ServerState, content?: 
       if (url.pathname !== "/__test__/homework-status" || req.method !== "POST") return false;
       const status = Number(url.searchParams.get("status"));
       const userNo = url.searchParams.get("user_no") ?? "";
-      courses.holdTeacher(userNo, status === 1 || status === 2 || status === 3 ? status : null);
+      courses.holdTeacher(accountShare(userNo), status === 1 || status === 2 || status === 3 ? status : null);
       sendJson(res, 200, { held: status || null });
       return true;
     });

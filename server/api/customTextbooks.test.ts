@@ -126,9 +126,10 @@ describe("own textbooks on the stand-in", () => {
     expect(odd.map((t: { t: string }) => t.t)).toEqual(["Zorblax", "dog", "!"]);
     expect(odd[0].d).toBeGreaterThan(0);
     expect(odd[2].d).toBe(0);
-    // Saving again replaces the page; an empty list leaves it without sentences.
+    // Saving again replaces the page; an empty list leaves it without sentences, and the old recordings go.
     expect((await save(id, "U", "P", [])).code).toBe(20000);
     expect((await detail()).msg).toBe(NO_RECORD);
+    expect((await callStandIn(standIn, { url: made.audio_url })).statusCode).toBe(404);
     expect(await unitPages(id)).toEqual({ U: ["P"] });
   });
 

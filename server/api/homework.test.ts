@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signUploadPolicy } from "../../src/services/uploader";
 import { defaultSettings } from "../../src/settings";
+import { multipartBody } from "../../src/test/standInUploads";
 import { createStandIn, type StandIn } from "../app";
 import { callStandIn } from "../inProcess";
+import { accountShare } from "../shares";
 import { serverStateOf } from "../state";
-import { TEST_HOOKS_ENV } from "./accounts";
-import { courseStateOf } from "./courses";
+import { NICKNAME_VIOLATED, TEST_HOOKS_ENV } from "./accounts";
+import { courseStateOf, RECORDING_FOLDER } from "./courses";
 import { homeworkReviewsOf, SAMPLE_HOMEWORK_COUNT } from "./homework";
 
 const SETTINGS = defaultSettings();
@@ -44,14 +47,14 @@ function handIn(userNo: string) {
   const course = courses.content.courses[0];
   const lesson = course.lessons[0];
   const submit = lesson.words.map((w) => ({ word_id: w.word_id, url: `http://x/${w.word_id}.mp3`, word: w.title }));
-  return { hw: courses.submit(userNo, course.course_id, lesson.lesson_id, submit), courses, lesson };
+  return { hw: courses.submit(accountShare(userNo), course.course_id, lesson.lesson_id, submit), courses, lesson };
 }
 
 describe("homework and reviews on the stand-in", () => {
   it("lists one's own homework newest first, ten after the cursor", async () => {
     const { userNo, key } = signIn();
     const reviews = homeworkReviewsOf(standIn, serverStateOf(standIn));
-    reviews.seedSampleHomework(userNo);
+    reviews.seedSampleHomework(accountShare(userNo));
     const first = await call("/qlnr/api/user/homework/list", { homework_id: 0 }, key);
     expect(first.data.items).toHaveLength(10);
     const ids = first.data.items.map((i: { id: number }) => i.id);
@@ -101,9 +104,13 @@ describe("homework and reviews on the stand-in", () => {
     [{ nick_name: "小明", gender: 3, avatar_url: "http://a/b.png" }, "性别只能是1（男）或2（女）"],
     [{ nick_name: "小明", gender: 1, avatar_url: "javascript:alert(1)" }, "头像地址无效"],
     [{ nick_name: "小明", gender: 1 }, "参数错误"],
-  ])("a profile update %j is refused: %s", async (body, msg) => {
+    [{ nick_name: "我是小笨蛋", gender: 1, avatar_url: "http://a/b.png" }, NICKNAME_VIOLATED],
+    [{ nick_name: "ADMIN", gender: 2, avatar_url: "http://a/b.png" }, NICKNAME_VIOLATED],
+  ])("a profile update %j is refused and saves nothing: %s", async (body, msg) => {
     const { key } = signIn();
+    const before = (await call("/qlnr/api/user/detail", {}, key)).data;
     expect(await call("/qlnr/api/user/base/update", body, key)).toMatchObject({ code: 40000, msg });
+    expect((await call("/qlnr/api/user/detail", {}, key)).data).toEqual(before);
   });
 
   it("a profile update trims the name; deletion ends the sessions and frees the phone; the guest cannot be deleted", async () => {
@@ -115,6 +122,11 @@ describe("homework and reviews on the stand-in", () => {
         .code,
     ).toBe(20000);
     expect((await call("/qlnr/api/user/detail", {}, second)).data).toMatchObject({ nick_name: "小明", gender: 2 });
+    // No avatar is sent as an empty text.
+    expect((await call("/qlnr/api/user/base/update", { nick_name: "小明", gender: 2, avatar_url: "" }, key)).code).toBe(
+      20000,
+    );
+    expect((await call("/qlnr/api/user/detail", {}, second)).data.avatar_url).toBe("");
     expect((await call("/qlnr/api/user/delete", {}, key)).code).toBe(20000);
     expect((await call("/qlnr/api/user/detail", {}, second)).code).toBe(40003);
     const again = state.login(phone, state.sendCode(phone, Date.now() + 122_000));
@@ -157,5 +169,92 @@ describe("homework and reviews on the stand-in", () => {
     expect((await call(NICKNAME_URL, { nickname: "小明" }, key)).status).toBe(503);
     await mode("normal");
     expect((await call(NICKNAME_URL, { nickname: "小明" }, key)).code).toBe(200);
+  });
+});
+
+/** Uploads a file the way the app does: credentials asked for with the pupil's key, then the signed form. */
+async function upload(key: string, objectKey: string, bytes = new Uint8Array([0xff, 0xf3, 1, 2])): Promise<string> {
+  const { credentials } = (await call("/qlnr/api/user/oss/credentials", {}, key)).data;
+  const signed = await signUploadPolicy(credentials, { keyPrefix: objectKey });
+  const formData = {
+    key: objectKey,
+    policy: signed.policy,
+    signature: signed.signature,
+    OSSAccessKeyId: credentials.AccessKeyId,
+    "x-oss-security-token": credentials.SecurityToken,
+  };
+  const boundary = "----homework-test";
+  const res = await callStandIn(standIn, {
+    method: "POST",
+    url: "http://127.0.0.1:8080/oss/upload",
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    body: multipartBody({ url: "", filePath: "_doc/r.mp3", name: "file", formData }, bytes, boundary),
+  });
+  expect(res.statusCode).toBe(204);
+  return `http://127.0.0.1:8080/cdn/${objectKey}`;
+}
+
+describe("whose homework is whose", () => {
+  const courses = () => courseStateOf(standIn, serverStateOf(standIn));
+  const lesson = () => courses().content.courses[0].lessons[0];
+
+  it("a homework is handed in only with recordings the same pupil uploaded", async () => {
+    const [one, two] = [signIn(), signIn()];
+    const submit = [];
+    for (const w of lesson().words)
+      submit.push({ word_id: w.word_id, url: await upload(one.key, `${RECORDING_FOLDER}2027_1_1/${w.word_id}.mp3`) });
+    const handIn = { course_id: courses().content.courses[0].course_id, lesson_id: lesson().lesson_id, submit };
+    expect(await call("/qlnr/api/user/homework/add", handIn, two.key)).toMatchObject({
+      code: 40000,
+      msg: `单词 ${lesson().words[0].title} 的录音不存在`,
+    });
+    expect((await call("/qlnr/api/user/homework/add", handIn, one.key)).code).toBe(20000);
+  });
+
+  it("another pupil's homework answers exactly as one that does not exist; its owner opens and likes it", async () => {
+    const [owner, other] = [signIn(), signIn()];
+    const { hw } = handIn(owner.userNo);
+    const id = hw.homework_id;
+    for (const path of ["detail", "like", "unlike", "detail"]) {
+      const url = `/qlnr/api/user/homework/${path}`;
+      expect(await call(url, { homework_id: id }, other.key)).toEqual(
+        await call(url, { homework_id: 999_999 }, other.key),
+      );
+    }
+    expect((await call("/qlnr/api/user/homework/like", { homework_id: id }, owner.key)).data).toEqual({
+      liked: true,
+      liked_num: 1,
+    });
+    expect((await call("/qlnr/api/user/homework/detail", { homework_id: id }, owner.key)).data).toMatchObject({
+      liked: true,
+      liked_num: 1,
+    });
+    // The honour board's homework is seen and liked by every pupil.
+    expect((await call("/qlnr/api/user/homework/detail", { homework_id: 901 }, other.key)).code).toBe(20000);
+    expect((await call("/qlnr/api/user/homework/like", { homework_id: 901 }, other.key)).code).toBe(20000);
+  });
+
+  it("a deleted account's likes are withdrawn and everything it owned goes", async () => {
+    const [leaver, stays] = [signIn(), signIn()];
+    const board = async () =>
+      (await call("/qlnr/api/recommend/list", { homework_recommend_id: 0 }, stays.key)).data.items.find(
+        (e: { homework_id: number }) => e.homework_id === 925,
+      ).liked_num;
+    const likesBefore = await board();
+    await call("/qlnr/api/user/homework/like", { homework_id: 925 }, leaver.key);
+    await call("/qlnr/api/user/homework/like", { homework_id: 925 }, stays.key);
+    expect(await board()).toBe(likesBefore + 2);
+    const { hw } = handIn(leaver.userNo);
+    const CT = "/qlnr/api/user/nbook/custom/textbook/";
+    const book = (await call(`${CT}create`, { name: "书" }, leaver.key)).data.id;
+    const page = { n_custom_textbook_id: book, unit: "U", page_name: "P" };
+    await call(`${CT}relation/create`, { ...page, sentences: ["I can see a red bus."] }, leaver.key);
+    const recording = (await call(`${CT}detail`, page, leaver.key)).data.items[0].audio_url;
+    expect((await callStandIn(standIn, { url: recording })).statusCode).toBe(200);
+
+    expect((await call("/qlnr/api/user/delete", {}, leaver.key)).code).toBe(20000);
+    expect(await board()).toBe(likesBefore + 1);
+    expect(courses().homeworkById(hw.homework_id)).toBeUndefined();
+    expect((await callStandIn(standIn, { url: recording })).statusCode).toBe(404);
   });
 });

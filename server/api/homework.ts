@@ -8,9 +8,19 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { StandIn } from "../standIn";
 import type { Account, ServerState } from "../state";
-import { type CourseLesson, type CourseState, type CourseWord, courseStateOf, type Homework } from "./courses";
+import {
+  type BoardEntry,
+  type CourseLesson,
+  type CourseState,
+  type CourseWord,
+  courseStateOf,
+  type Homework,
+  ownersOf,
+  seenHomework,
+} from "./courses";
 import { ok } from "./router";
-import { int, NOT_FOUND, requireAccount, route } from "./support";
+import { spacesOf } from "./spaces";
+import { int, NOT_FOUND, route } from "./support";
 
 /** Set to "1" (as `npm start` does) to give the guest account the sample homework. */
 export const SAMPLE_HOMEWORK_ENV = "STANDIN_SAMPLE_HOMEWORK";
@@ -114,9 +124,7 @@ export class HomeworkReviews {
   }
 
   ownDetail(hw: Homework, account: Account) {
-    const days = new Set(
-      this.courses.homeworkList(account.user_no).map((h) => new Date(h.update_timestamp).toDateString()),
-    );
+    const days = new Set(this.courses.homeworkList(hw.owner).map((h) => new Date(h.update_timestamp).toDateString()));
     return this.record(
       hw.homework_id,
       hw.lesson_id,
@@ -128,9 +136,8 @@ export class HomeworkReviews {
   }
 
   /** A board entry's review: the entry's pupil, a lesson of the courses and the sample recordings of its words. */
-  boardDetail(homeworkId: number, account: Account) {
-    const entry = this.courses.content.board.find((e) => e.homework_id === homeworkId);
-    if (!entry || this.lessons.length === 0) return undefined;
+  boardDetail(entry: BoardEntry, account: Account) {
+    if (this.lessons.length === 0) return undefined;
     const { lesson } = this.lessons[Math.abs(entry.id - 1) % this.lessons.length];
     const submit = lesson.words.map((w) => ({
       word_id: w.word_id,
@@ -138,7 +145,7 @@ export class HomeworkReviews {
       word: w.title,
     }));
     return this.record(
-      homeworkId,
+      entry.homework_id,
       lesson.lesson_id,
       true,
       { user_name: entry.user_name, user_avatar: entry.user_avatar, insist: entry.insist },
@@ -149,7 +156,7 @@ export class HomeworkReviews {
 
   /** Twelve homework of the user over several days (the newest the ten-word review), under review, reviewed or
    * failed; they open no lesson. */
-  seedSampleHomework(userNo: string, now = Date.now()): void {
+  seedSampleHomework(owner: string, now = Date.now()): void {
     const lessons: LessonInfo["lesson"][] = this.lessons.map((l) => l.lesson);
     if (this.reviews) lessons.unshift(this.reviews.sampleLesson);
     if (lessons.length === 0) return;
@@ -158,7 +165,7 @@ export class HomeworkReviews {
       const lesson = lessons[i % lessons.length];
       this.courses.adopt({
         homework_id: SAMPLE_FIRST_ID + SAMPLE_HOMEWORK_COUNT - 1 - i,
-        user_no: userNo,
+        owner,
         course_id: 0,
         lesson_id: lesson.lesson_id,
         status: statuses[i],
@@ -185,16 +192,17 @@ export function homeworkReviewsOf(standIn: StandIn, state: ServerState): Homewor
 
 export function registerHomework(standIn: StandIn, state: ServerState): void {
   const courses = courseStateOf(standIn, state);
+  const spaces = spacesOf(standIn, state);
   const reviews = homeworkReviewsOf(standIn, state);
   if (standIn.settings.sampleHomework ?? process.env[SAMPLE_HOMEWORK_ENV] === "1") {
-    reviews.seedSampleHomework(state.guest.user_no);
+    reviews.seedSampleHomework(spaces.samples.share);
   }
 
   route(standIn, "/qlnr/api/user/homework/list", (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const cursor = ctx.body.homework_id === undefined ? 0 : int(ctx.body, "homework_id");
     const items = courses
-      .homeworkList(account.user_no)
+      .homeworkList(...ownersOf(view))
       .filter((h) => cursor <= 0 || h.homework_id < cursor)
       .slice(0, PAGE_SIZE)
       .map((h) => reviews.listItem(h));
@@ -202,12 +210,12 @@ export function registerHomework(standIn: StandIn, state: ServerState): void {
   });
 
   route(standIn, "/qlnr/api/user/homework/detail", (ctx) => {
-    const account = requireAccount(state, ctx);
-    const id = int(ctx.body, "homework_id");
-    const own = courses.homeworkById(id);
-    if (own && own.user_no === account.user_no) return ok(reviews.ownDetail(own, account));
-    const board = reviews.boardDetail(id, account);
-    if (board) return ok(board);
-    throw NOT_FOUND("作业");
+    const view = spaces.view(ctx);
+    const seen = seenHomework(courses, view, int(ctx.body, "homework_id"));
+    const detail = seen?.own
+      ? reviews.ownDetail(seen.own, view.account)
+      : seen && reviews.boardDetail(seen.board, view.account);
+    if (!detail) throw NOT_FOUND("作业");
+    return ok(detail);
   });
 }

@@ -14,9 +14,9 @@ import { BUSY, int, requireAccount, route, shareOf } from "./support";
 
 export function registerServices(standIn: StandIn, state: ServerState): void {
   const credentials = ossCredentialsOf(standIn);
-  state.onAccountDeleted((userNo) => {
-    credentials.dropShare(accountShare(userNo));
-    objectStoreOf(standIn).dropOwner(userNo);
+  state.onAccountDeleted(({ user_no }) => {
+    credentials.dropShare(accountShare(user_no));
+    objectStoreOf(standIn).dropOwner(user_no);
   });
 
   route(standIn, "/qlnr/api/znpc/token", (ctx) => {
@@ -27,6 +27,7 @@ export function registerServices(standIn: StandIn, state: ServerState): void {
 
   route(standIn, UPLOAD_CREDENTIALS_PATH, (ctx) => {
     const account = requireAccount(state, ctx);
+    // What they upload is owned by whoever asked: an account, or for the guest the client address.
     const issued = credentials.issue({ userNo: account.user_no, share: shareOf(state, account, ctx) });
     if (!issued) throw BUSY();
     return ok({ credentials: issued });

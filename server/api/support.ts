@@ -59,10 +59,30 @@ export const NICKNAME_MAX = 20;
 /** The longest sub-account nickname or word-book name, in characters (code points). */
 export const NAME_MAX = 64;
 
-/** A pupil-typed name, trimmed: not empty and at most `max` characters, counted in code points. */
-export function name(body: Record<string, unknown>, field: string, max: number, what = "名称"): string {
-  const value = text(body, field).trim();
-  if (!value) throw new ApiFailure(40000, `${what}不能为空`);
+/** Marks that change the direction text runs in: a name holding one can show as another text. */
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** Half of a surrogate pair without its other half: no character at all. */
+const LONE_SURROGATE = /\p{Cs}/u;
+/** What shows as nothing: white space and the characters drawn without width (zero-width space, joiners, fillers). */
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * A pupil-typed name: not empty, something of it visible, no broken character and no direction mark, at most `max`
+ * characters (code points). Trimmed, unless the name is kept as typed (`asTyped`).
+ */
+export function name(
+  body: Record<string, unknown>,
+  field: string,
+  max: number,
+  what = "名称",
+  options: { asTyped?: boolean } = {},
+): string {
+  const typed = text(body, field);
+  const value = options.asTyped ? typed : typed.trim();
+  if (!typed.trim()) throw new ApiFailure(40000, `${what}不能为空`);
+  if (LONE_SURROGATE.test(typed)) throw new ApiFailure(40000, `${what}含有无效的字符`);
+  if (DIRECTION_MARKS.test(typed)) throw new ApiFailure(40000, `${what}不能含有文字方向控制符`);
+  if (!typed.replace(INVISIBLE, "")) throw new ApiFailure(40000, `${what}不能只有看不见的字符`);
   if ([...value].length > max) throw new ApiFailure(40000, `${what}不能超过${max}个字`);
   return value;
 }

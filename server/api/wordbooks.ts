@@ -1,4 +1,6 @@
-// The user's word books: the favourites and wrong-word books every user has, and own books. The wrong-word book is
+// The user's word books: the favourites and wrong-word books every user has, and own books, within the quotas of the
+// user's space (./spaces.ts). The guest's sample books are seen by every guest device and changed by none; the words
+// a guest device adds to the two default books are its address's own and come first. The wrong-word book is
 // addressed by `is_wrong_book` true; any other book by `n_word_book_id`.
 
 import { createHash } from "node:crypto";
@@ -8,6 +10,7 @@ import type { StandIn } from "../standIn";
 import type { Account, ServerState, WordBookState } from "../state";
 import { TEST_HOOKS_ENV } from "./accounts";
 import { ApiFailure, ok } from "./router";
+import { QUOTA_FULL, SAMPLE_REFUSED, type Space, type Spaces, spacesOf, type View } from "./spaces";
 import { BAD_FIELD, bool, int, NAME_MAX, NOT_FOUND, name, requireAccount, route, text } from "./support";
 import { listedWord } from "./textbooks";
 
@@ -22,18 +25,77 @@ export const MAX_PAGE_SIZE = 200;
 
 let nextOwnBookId = 5001;
 
-function addressedBook(account: Account, body: Record<string, unknown>): WordBookState {
-  if (bool(body, "is_wrong_book") === true) return account.books.find((b) => b.is_wrong_book)!;
+/** The word books a guest address holds: its own books, and its own words of the guest's two default books. */
+const guestShelves = new WeakMap<Space, WordBookState[]>();
+
+/** The books a space holds: an account's own list; a guest address's list, which starts with the two default
+ * books (the guest's ids, none of their sample words). */
+function shelfOf(space: Space): WordBookState[] {
+  if (!space.guest) return space.account.books;
+  let shelf = guestShelves.get(space);
+  if (!shelf) {
+    shelf = space.account.books.filter((b) => b.is_default).map((b) => ({ ...b, wids: [] }));
+    guestShelves.set(space, shelf);
+  }
+  return shelf;
+}
+
+/** A book as one request sees it. */
+class ShownBook {
+  constructor(
+    /** The book's id, name and kind. */
+    readonly book: WordBookState,
+    /** What the request's space holds of it (none yet for a guest default book without words of its own). */
+    readonly own: WordBookState | undefined,
+    /** The guest's sample book under it, whose words follow the space's own. */
+    readonly sample: WordBookState | undefined,
+  ) {}
+
+  /** A sample book of the guest's own making (not a default book): every guest device sees it, none changes it. */
+  get isSample(): boolean {
+    return !!this.sample && !this.book.is_default;
+  }
+
+  get wids(): number[] {
+    const own = this.own?.wids ?? [];
+    if (!this.sample) return own;
+    const mine = new Set(own);
+    return [...own, ...this.sample.wids.filter((w) => !mine.has(w))];
+  }
+}
+
+function shownBooks(view: View): ShownBook[] {
+  const mine = view.space ? shelfOf(view.space) : [];
+  if (!view.samples) return mine.map((b) => new ShownBook(b, b, undefined));
+  const samples = view.samples.account.books.map((s) => {
+    const own = s.is_default ? mine.find((b) => b.id === s.id) : undefined;
+    return new ShownBook(s, own, s);
+  });
+  return [...samples, ...mine.filter((b) => !b.is_default).map((b) => new ShownBook(b, b, undefined))];
+}
+
+function addressedBook(view: View, body: Record<string, unknown>): ShownBook {
+  const books = shownBooks(view);
+  if (bool(body, "is_wrong_book") === true) return books.find((b) => b.book.is_wrong_book)!;
   const id = int(body, "n_word_book_id");
-  const book = account.books.find((b) => b.id === id);
+  const book = books.find((b) => b.book.id === id);
   if (!book) throw NOT_FOUND("单词本");
   return book;
 }
 
-function ownBook(account: Account, body: Record<string, unknown>, refusal: string): WordBookState {
-  const book = addressedBook(account, body);
-  if (book.is_default) throw new ApiFailure(40005, refusal);
-  return book;
+/** An own book of the request's space, for a change of name or a deletion. */
+function ownBook(view: View, body: Record<string, unknown>, change: "修改" | "删除"): WordBookState {
+  const shown = addressedBook(view, body);
+  if (shown.book.is_default) throw new ApiFailure(40005, `默认单词本不能${change}`);
+  if (shown.isSample || !shown.own) throw SAMPLE_REFUSED(`示例单词本不能${change}`);
+  return shown.own;
+}
+
+/** Where words added to a book go: the space's own copy of it, made for a guest's default book at its first word. */
+function bookToFill(spaces: Spaces, view: View, shown: ShownBook): WordBookState {
+  if (shown.isSample) throw SAMPLE_REFUSED("示例单词本不能修改");
+  if (shown.own) return shown.own;
+  return shelfOf(spaces.claim(view)).find((b) => b.id === shown.book.id)!;
 }
 
 function bookName(body: Record<string, unknown>): string {
@@ -87,6 +149,7 @@ export function fixPhotoWords(standIn: StandIn, words: string[] | null): void {
 
 export function registerWordBooks(standIn: StandIn, state: ServerState): void {
   const content = state.content;
+  const spaces = spacesOf(standIn, state);
   if (process.env[SAMPLE_BOOKS_ENV] === "1") {
     const guest = state.accountOf(state.guest.key);
     if (guest) addSampleBooks(state, guest);
@@ -120,87 +183,109 @@ export function registerWordBooks(standIn: StandIn, state: ServerState): void {
   }
 
   route(standIn, `${P}list`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const items = account.books.map((b) => ({
-      id: b.id,
-      name: b.name,
-      count: b.wids.length,
-      is_default: b.is_default,
-      is_wrong_book: b.is_wrong_book,
+    const items = shownBooks(spaces.view(ctx)).map(({ book, wids }) => ({
+      id: book.id,
+      name: book.name,
+      count: wids.length,
+      is_default: book.is_default,
+      is_wrong_book: book.is_wrong_book,
     }));
     return ok({ items });
   });
 
   route(standIn, `${P}create`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const book = { id: nextOwnBookId++, name: bookName(ctx.body), is_default: false, is_wrong_book: false, wids: [] };
-    account.books.push(book);
+    const view = spaces.view(ctx);
+    const title = bookName(ctx.body);
+    const shelf = shelfOf(spaces.claim(view));
+    if (shelf.filter((b) => !b.is_default).length >= spaces.quotas.wordBooks) {
+      throw QUOTA_FULL(`最多创建${spaces.quotas.wordBooks}个单词本`);
+    }
+    const book = { id: nextOwnBookId++, name: title, is_default: false, is_wrong_book: false, wids: [] };
+    shelf.push(book);
     return ok({ id: book.id });
   });
 
   route(standIn, `${P}update`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const book = ownBook(account, ctx.body, "默认单词本不能修改");
+    const view = spaces.view(ctx);
+    const book = ownBook(view, ctx.body, "修改");
     book.name = bookName(ctx.body);
     return ok({});
   });
 
   route(standIn, `${P}delete`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const book = ownBook(account, ctx.body, "默认单词本不能删除");
-    account.books.splice(account.books.indexOf(book), 1);
+    const view = spaces.view(ctx);
+    const book = ownBook(view, ctx.body, "删除");
+    const shelf = shelfOf(view.space!);
+    shelf.splice(shelf.indexOf(book), 1);
     return ok({});
   });
 
   route(standIn, `${P}detail`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const book = addressedBook(account, ctx.body);
+    const view = spaces.view(ctx);
+    const wids = addressedBook(view, ctx.body).wids;
     const page = int(ctx.body, "page");
     const size = int(ctx.body, "page_size");
     if (page < 1 || size < 1) throw BAD_FIELD();
     const perPage = Math.min(size, MAX_PAGE_SIZE);
-    const items = book.wids
+    const items = wids
       .slice((page - 1) * perPage, page * perPage)
       .map((wid) => content.wordById.get(wid))
       .filter((w) => w !== undefined)
-      .map((w) => listedWord(w, account));
-    return ok({ items, count: book.wids.length });
+      .map((w) => listedWord(w, view.account));
+    return ok({ items, count: wids.length });
   });
 
+  const bookFull = () => QUOTA_FULL(`每个单词本最多${spaces.quotas.bookWords}个单词`);
+
   route(standIn, `${P}relation/create`, (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const wid = int(ctx.body, "wid");
-    const book = addressedBook(account, ctx.body);
+    const shown = addressedBook(view, ctx.body);
+    if (shown.isSample) throw SAMPLE_REFUSED("示例单词本不能修改");
     if (!content.wordById.has(wid)) throw NOT_FOUND("单词");
     // Adding a word twice is no failure: the wrong answers of one word may report it again and again.
-    if (!book.wids.includes(wid)) book.wids.unshift(wid);
+    if (shown.wids.includes(wid)) return ok({});
+    const book = bookToFill(spaces, view, shown);
+    if (shown.wids.length >= spaces.quotas.bookWords) throw bookFull();
+    book.wids.unshift(wid);
     return ok({});
   });
 
   route(standIn, `${P}relations/create`, (ctx) => {
-    const account = requireAccount(state, ctx);
-    const book = addressedBook(account, ctx.body);
+    const view = spaces.view(ctx);
+    const shown = addressedBook(view, ctx.body);
+    if (shown.isSample) throw SAMPLE_REFUSED("示例单词本不能修改");
     const wids = ctx.body.wids;
     if (!Array.isArray(wids) || wids.some((w) => typeof w !== "number" || !Number.isSafeInteger(w))) throw BAD_FIELD();
+    if (wids.length > spaces.quotas.bookWords)
+      throw new ApiFailure(40000, `一次最多添加${spaces.quotas.bookWords}个单词`);
+    const held = new Set(shown.wids);
+    const fresh = (wids as number[]).filter((wid) => content.wordById.has(wid) && !held.has(wid));
+    const room = spaces.quotas.bookWords - held.size;
+    if (fresh.length > 0 && room <= 0) throw bookFull();
+    const book = fresh.length > 0 ? bookToFill(spaces, view, shown) : undefined;
+    // Words past the book's quota are not added and count as failed, like unknown words and words it holds.
     let added = 0;
-    let failed = 0;
-    for (const wid of wids as number[]) {
-      if (!content.wordById.has(wid) || book.wids.includes(wid)) failed++;
-      else {
-        book.wids.unshift(wid);
-        added++;
-      }
+    for (const wid of fresh) {
+      if (added >= room || held.has(wid)) continue;
+      held.add(wid);
+      book!.wids.unshift(wid);
+      added++;
     }
-    return ok({ success_count: added, fail_count: failed });
+    return ok({ success_count: added, fail_count: wids.length - added });
   });
 
   route(standIn, `${P}relation/delete`, (ctx) => {
-    const account = requireAccount(state, ctx);
+    const view = spaces.view(ctx);
     const wid = int(ctx.body, "wid");
-    const book = addressedBook(account, ctx.body);
-    const at = book.wids.indexOf(wid);
-    if (at < 0) throw new ApiFailure(40004, "单词不在单词本中");
-    book.wids.splice(at, 1);
-    return ok({});
+    const shown = addressedBook(view, ctx.body);
+    if (shown.isSample) throw SAMPLE_REFUSED("示例单词本不能修改");
+    const at = shown.own?.wids.indexOf(wid) ?? -1;
+    if (at >= 0) {
+      shown.own!.wids.splice(at, 1);
+      return ok({});
+    }
+    if (shown.sample?.wids.includes(wid)) throw SAMPLE_REFUSED("示例单词不能移除");
+    throw new ApiFailure(40004, "单词不在单词本中");
   });
 }
