@@ -8,12 +8,13 @@
 // it goes when its account does. Objects are kept in memory, up to a count and a byte total per share (the guest's
 // per client address, and all of the guest's together) and in total.
 
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { defaultSettings } from "../src/settings";
 import { BodyTooLarge, readBody } from "./http";
 import { APP_UPLOAD_LIMITS, type ObjectOwner, ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
+import { sameSecret } from "./secrets";
 import { isGuestShare } from "./shares";
 import type { StandIn } from "./standIn";
 
@@ -102,12 +103,6 @@ class StorageError extends Error {
   ) {
     super(message);
   }
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** Checks a policy's expiry and conditions against the form; throws a StorageError when they do not hold. */
@@ -271,7 +266,7 @@ export class ObjectStore {
     const issued = ossCredentialsOf(this.standIn).lookup(accessKeyId, token, now);
     if (!issued) throw new StorageError("InvalidAccessKeyId", "The access key or its security token is not valid.");
     const expected = createHmac("sha1", issued.credentials.AccessKeySecret).update(policy).digest("base64");
-    if (!sameText(expected, signature)) {
+    if (!sameSecret(expected, signature)) {
       throw new StorageError("SignatureDoesNotMatch", "The request signature we calculated does not match.");
     }
     checkPolicy(policy, key, file.data.length, now);

@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import type { UploadCredentials } from "../src/services/records";
 import { DEFAULT_LIMITS } from "./limits";
+import { sameSecret } from "./secrets";
 import { type LiveShareLimits, LiveShares } from "./shares";
 import type { StandIn } from "./standIn";
 
@@ -78,7 +79,7 @@ export class OssCredentialStore {
     now = Date.now(),
   ): { credentials: UploadCredentials; limits: UploadLimits; owner: ObjectOwner } | undefined {
     const entry = this.issued.get(accessKeyId, now);
-    if (!entry || entry.credentials.SecurityToken !== securityToken) return undefined;
+    if (!entry || !sameSecret(entry.credentials.SecurityToken, securityToken)) return undefined;
     return { credentials: { ...entry.credentials }, limits: entry.limits, owner: { ...entry.owner } };
   }
 

@@ -2,11 +2,12 @@
 // counts, speed-mode scores, word books, the chosen default textbook, sub-accounts). Nothing is written to disk, so
 // every start serves the same content to fresh users. One state per stand-in, reached with serverStateOf.
 
-import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { join } from "node:path";
 import { defaultSettings, type GuestAccount } from "../src/settings";
 import { type Content, loadContent } from "./content";
 import { CODES_WINDOW_MS, DEFAULT_LIMITS, type StandInLimits } from "./limits";
+import { sameSecret } from "./secrets";
 import { accountShare, LiveShares } from "./shares";
 import type { StandIn } from "./standIn";
 
@@ -233,7 +234,7 @@ export class ServerState {
     const entry = this.codes.get(cellphone);
     if (!entry || entry.expiresAt <= now) throw new Refusal("wrong");
     if (entry.triesLeft <= 0) throw new Refusal("void");
-    if (!sameCode(entry.code, code)) {
+    if (!sameSecret(entry.code, code)) {
       entry.triesLeft--;
       throw new Refusal(entry.triesLeft > 0 ? "wrong" : "void");
     }
@@ -289,12 +290,6 @@ export class ServerState {
   isSpeechToken(token: string, now = Date.now()): boolean {
     return this.speechTokens.get(token, now) === true;
   }
-}
-
-function sameCode(expected: string, given: string): boolean {
-  const a = Buffer.from(expected);
-  const b = Buffer.from(given);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 const states = new WeakMap<StandIn, ServerState>();
