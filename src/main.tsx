@@ -5,6 +5,7 @@ import { restored } from "./boot";
 
 import { render } from "preact";
 import { createApp } from "./App";
+import { registerAppWorker, takeOverAtStart } from "./platform/web/appWorker";
 import { FIRST_SCREEN, loadPageModules, pageRegistry } from "./pages/registry";
 import { HistorySync } from "./platform/screen/history";
 import { ORIENTATION } from "./platform/screen/pageTable";
@@ -23,7 +24,9 @@ const settings = defaultSettings(location.origin, import.meta.env as Record<stri
 start().catch((err) => console.error("[app] start failed", err));
 
 async function start(): Promise<void> {
-  await restored;
+  // A new build's worker that waits takes over now, before any of the app runs: the page then loads again under it.
+  const [, next] = await Promise.all([restored, takeOverAtStart(navigator.serviceWorker, () => location.reload())]);
+  if (next === "reloading") return;
   const firstView = await pageRegistry[FIRST_SCREEN]!.view!();
   const app = createApp(platform, settings);
   // Each page's first view comes with its code; ready follows the frame that shows it, once the browser has done
@@ -50,10 +53,20 @@ async function start(): Promise<void> {
   // Most browsers lock the orientation only in full screen: a refused lock leaves the page as it is. Asked once the
   // first screen is drawn, so the request does not hold up its frame.
   drawn.then(() => platform.orientation.lock(ORIENTATION).catch(() => {}));
+  // The worker that keeps the app's files on the device, registered well after the first screen has its content:
+  // its first install fetches every file the build lists, which must not compete with the start's own requests.
+  drawn.then(() =>
+    setTimeout(
+      () => afterFrameWork(() => registerAppWorker(navigator.serviceWorker, (...v) => app.log.warn(...v))),
+      WORKER_AFTER_MS,
+    ),
+  );
 }
 
 /** How long after the start the table of the other pages is fetched without a touch. */
 const PAGES_AFTER_MS = 1000;
+/** How long after the first frame the app's worker is registered. */
+const WORKER_AFTER_MS = 1000;
 
 /** Runs `fn` once the browser is idle after a frame, at the latest after a tenth of a second. */
 function afterFrameWork(fn: () => void): void {
