@@ -22,7 +22,6 @@ function container(holds: "nothing" | "active only" | "waiting", windows = 1) {
   };
   const c: WorkerContainer = {
     getRegistration: async () => (holds === "nothing" ? undefined : { waiting: holds === "waiting" ? waiting : null }),
-    register: async () => ({}),
     addEventListener: (_type, listener) => listeners.push(listener),
   };
   return { c, posted, skipped: () => skipped };
@@ -60,7 +59,6 @@ describe("a new build takes over at the next start only", () => {
   it("a waiting worker that never answers does not hold the start up for good", async () => {
     const c: WorkerContainer = {
       getRegistration: async () => ({ waiting: { postMessage: () => {} } }),
-      register: async () => ({}),
       addEventListener: () => {},
     };
     const reload = vi.fn();
@@ -76,7 +74,6 @@ describe("a new build takes over at the next start only", () => {
   it("a browser that cannot tell its registration starts the app", async () => {
     const c: WorkerContainer = {
       getRegistration: () => Promise.reject(new DOMException("no", "SecurityError")),
-      register: async () => ({}),
       addEventListener: () => {},
     };
     const reload = vi.fn();

@@ -14,7 +14,6 @@ export interface WorkerContainer {
   getRegistration(): Promise<
     { waiting: { postMessage(message: unknown, transfer: Transferable[]): void } | null } | undefined
   >;
-  register(url: string, options: { scope: string }): Promise<unknown>;
   addEventListener(type: "controllerchange", listener: () => void): void;
 }
 
@@ -48,13 +47,6 @@ export async function takeOverAtStart(
   await Promise.race([controlled, wait(TAKE_OVER_WAIT_MS)]);
   reload();
   return "reloading";
-}
-
-/** Registers the app's worker; a browser that refuses (no secure origin, storage off) runs the app from the network. */
-export function registerAppWorker(container: WorkerContainer | undefined, log: (...values: unknown[]) => void): void {
-  container
-    ?.register("/sw.js", { scope: "/" })
-    .catch((err) => log("[app] the app's files cannot be kept on the device", err));
 }
 
 /** What the worker side needs of its global scope. */
