@@ -1,8 +1,12 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import type { ModuleInfo } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
-import { cssTokens } from "./scripts/cssTokens.mjs";
+import { VitePWA } from "vite-plugin-pwa";
+import { getManifest } from "workbox-build";
+import { cssTokens, readTokens } from "./scripts/cssTokens.mjs";
+import { DISPLAY_NAME } from "./src/platform/screen/pageTable";
 
 // The entry chunk holds the first screen, and all of it runs at start: this hint lets the engine compile its
 // functions eagerly, off the main thread, instead of one by one on their first calls.
@@ -58,9 +62,59 @@ function firstScreenChunk(): ChunkNamer {
   };
 }
 
+const TOKEN_SHEET = fileURLToPath(new URL("src/ui/app.css", import.meta.url));
+
+/** The packaged files under static/ that the app uses (not their notes), for the worker's file list. */
+async function packagedFiles() {
+  const { manifestEntries, warnings } = await getManifest({
+    globDirectory: fileURLToPath(new URL(".", import.meta.url)),
+    globPatterns: ["static/**/*.{png,svg,gif,mp3,db}"],
+  });
+  if (warnings.length > 0) throw new Error(`static/ cannot all be kept on the device: ${warnings.join("; ")}`);
+  return manifestEntries;
+}
+
+/** The service worker and the web app manifest: the app's files kept on the device, and the home-screen icon. */
+async function appOnDevice(): Promise<Plugin[]> {
+  const tokens = readTokens(readFileSync(TOKEN_SHEET, "utf8"));
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src",
+    filename: "sw.ts",
+    // main.tsx registers the worker itself, once the first screen is drawn.
+    injectRegister: false,
+    injectManifest: {
+      // Everything the build writes (the worker itself aside; the manifest is listed by the plugin), and static/:
+      // the app needs all of it offline. The fonts' woff copies are left out: every browser that runs a service
+      // worker takes the woff2 copy, listed first.
+      globPatterns: ["**/*"],
+      globIgnores: ["manifest.webmanifest", "**/*.woff"],
+      additionalManifestEntries: await packagedFiles(),
+      rollupFormat: "iife",
+    },
+    includeManifestIcons: false,
+    manifest: {
+      name: DISPLAY_NAME,
+      short_name: DISPLAY_NAME,
+      lang: "zh-CN",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: tokens.get("--color-brand"),
+      background_color: tokens.get("--color-white"),
+      icons: [192, 512].map((size) => ({
+        src: `/static/icons/logo-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: "image/png",
+      })),
+    },
+  });
+}
+
 // The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
 export default defineConfig({
-  plugins: [preact(), cssTokens(fileURLToPath(new URL("src/ui/app.css", import.meta.url))), compileHintOnEntry()],
+  plugins: [preact(), cssTokens(TOKEN_SHEET), compileHintOnEntry(), ...(await appOnDevice())],
   publicDir: false,
   build: {
     outDir: "dist",

@@ -1,11 +1,12 @@
 // The first screen: how much JavaScript and CSS it loads (as sent over the wire) and how long a cold start takes in
-// Chromium with 4× CPU throttling, against the smallest Preact page served and measured the same way.
+// Chromium with 4× CPU throttling, against the smallest Preact page served and measured the same way; and how long a
+// start takes from the files the service worker keeps, with the network cut.
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
@@ -52,25 +53,33 @@ interface ColdLoad {
   files: { path: string; encoded: number; decoded: number }[];
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  try {
-    await context.addInitScript(MARK_SCRIPT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Runtime.enable");
-    await cdp.send("Runtime.addBinding", { name: MARK_BINDING });
-    const rendered = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${url}: the home content was not drawn in 30 s`)), 30000);
+/** A page of the context whose next drawing of the home content can be awaited, at 4× CPU throttling. */
+async function markedPage(context: BrowserContext): Promise<{ page: Page; rendered: (what: string) => Promise<void> }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: MARK_BINDING });
+  const rendered = (what: string) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${what}: the home content was not drawn in 30 s`)), 30000);
       cdp.on("Runtime.bindingCalled", (e) => {
         if (e.name !== MARK_BINDING) return;
         clearTimeout(timer);
         resolve();
       });
     });
+  return { page, rendered };
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    await context.addInitScript(MARK_SCRIPT);
+    const { page, rendered } = await markedPage(context);
+    const drawn = rendered(url);
     await page.goto(url, { waitUntil: "commit" });
-    await rendered;
+    await drawn;
     // The clock has stopped; the first contentful paint may still be on its way.
     await page.waitForFunction(
       () => (window as any).__homeRendered !== undefined && (window as any).__fcp !== undefined,
@@ -86,6 +95,40 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
         .filter((f) => /\.(js|css)$/.test(f.path));
       return { at, fcp, files };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Starts from the files the service worker keeps, with the network cut: one start online installs the worker, then
+ * each start opens the app anew in the same browser, as a phone opens an installed app. The same mark as a cold start.
+ */
+async function offlineLoads(browser: Browser, url: string, count: number): Promise<number[]> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    await context.addInitScript(MARK_SCRIPT);
+    const first = await markedPage(context);
+    const drawn = first.rendered(url);
+    await first.page.goto(url, { waitUntil: "commit" });
+    await drawn;
+    await first.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+    });
+    await first.page.close();
+    await context.setOffline(true);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const { page, rendered } = await markedPage(context);
+      const shown = rendered(`${url} offline`);
+      await page.goto(url, { waitUntil: "commit" });
+      await shown;
+      times.push(await page.evaluate(() => (window as any).__homeRendered as number));
+      await page.close();
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -118,6 +161,7 @@ export async function run(): Promise<Record<string, number>> {
     const browser = await launchChromium(executablePath);
     const appLoads: ColdLoad[] = [];
     const baseLoads: ColdLoad[] = [];
+    let offline: number[];
     try {
       // One warm-up of each, not counted: the first launch of a browser pays for its own start.
       await coldLoad(browser, `${app.url}/`);
@@ -129,6 +173,7 @@ export async function run(): Promise<Record<string, number>> {
         appLoads.push(appFirst ? first : second);
         baseLoads.push(appFirst ? second : first);
       }
+      offline = await offlineLoads(browser, `${app.url}/`, PAIRS);
     } finally {
       await browser.close();
     }
@@ -139,10 +184,12 @@ export async function run(): Promise<Record<string, number>> {
     console.error(
       `[bench] cold_start_ratio min/median/max: ${round(Math.min(...ratios), 3)} / ${round(median(ratios), 3)} / ${round(Math.max(...ratios), 3)}`,
     );
+    console.error(`[bench] offline starts (ms): ${offline.map((t) => round(t)).join(" ")}`);
     const last = appLoads[appLoads.length - 1];
     return {
       bundle_gzip_kb: round(wireBytes(last.files, join(root, "dist")) / 1024),
       cold_start_ms: round(median(appLoads.map((l) => l.at))),
+      offline_start_ms: round(median(offline)),
       baseline_cold_start_ms: round(median(baseLoads.map((l) => l.at))),
       cold_start_ratio: round(median(ratios), 3),
       first_contentful_paint_ms: round(median(appLoads.map((l) => l.fcp))),

@@ -129,7 +129,10 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     );
     expect(await page.locator(".ui-toast-text").count()).toBe(0);
 
-    // Pull down: the board restarts from its first page.
+    // Pull down: the board restarts from its first page. A pull starts at the top only, and the tap on the like may
+    // have scrolled the board to bring the entry into view.
+    await tab.locator(".classes-board").evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+    await page.waitForFunction(() => document.querySelector(".classes-board")?.scrollTop === 0);
     await touch.pull(".classes-board .classes-card-title", 200);
     await tab.locator(".ui-refresher-text", { hasText: /正在刷新|刷新完成/ }).waitFor();
     await page.waitForFunction(() => !(window as any).__app.router.top.page.data.enable);

@@ -59,8 +59,8 @@ function originOfAddress(address: string | undefined): string | undefined {
 
 /**
  * The Content-Security-Policy of the app's page: its own origin and the configured service origins, `blob:` for
- * the recorder's worklet and recorded media, 'wasm-unsafe-eval' for the SQLite engine, data: and blob: pictures.
- * A screen that needs more widens it here.
+ * the recorder's worklet and recorded media, 'wasm-unsafe-eval' for the SQLite engine, data: and blob: pictures,
+ * the service worker and the web app manifest from its own origin only. A screen that needs more widens it here.
  */
 export function appContentSecurityPolicy(env: Env = process.env): string {
   const settings = defaultSettings("", env);
@@ -82,6 +82,7 @@ export function appContentSecurityPolicy(env: Env = process.env): string {
     `connect-src ${list("'self'", services, "blob:")}`,
     `img-src ${list("'self'", cdn, "data:", "blob:")}`,
     `media-src ${list("'self'", cdn, "blob:")}`,
+    "manifest-src 'self'",
     "font-src 'self'",
     "style-src 'self'",
     "object-src 'none'",
@@ -253,7 +254,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       return;
     }
     const file = safeJoin(dist, path.slice(1));
-    // Built assets carry a content hash in their names: a changed file has a new name.
+    // Built assets carry a content hash in their names: a changed file has a new name. The rest (the service worker
+    // and the manifest) keep their names from build to build, so the browser asks again every time.
     if (
       file &&
       serveFile(req, res, file, path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache")

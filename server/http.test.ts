@@ -21,6 +21,8 @@ beforeAll(async () => {
   mkdirSync(join(root, "static"), { recursive: true });
   writeFileSync(join(root, "dist", "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(root, "dist", "assets", "index-AbC123.js"), SCRIPT);
+  writeFileSync(join(root, "dist", "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(root, "dist", "manifest.webmanifest"), '{"name":"app"}');
   writeFileSync(join(root, "static", "search_words.db"), Buffer.alloc(300_000, 7));
   writeFileSync(join(root, "static", "big.mp3"), Buffer.alloc(8 * 1024 * 1024, 1));
   standIn = createStandIn({ root, log: (l) => lines.push(l) });
@@ -146,6 +148,21 @@ describe("files over the network", () => {
     expect(csp).toContain("'wasm-unsafe-eval'");
     expect(csp).toMatch(/media-src [^;]*blob:/);
     expect(csp).not.toContain("unsafe-inline");
+    // The service worker and the manifest come from the app's own origin only.
+    expect(csp).toMatch(/(^|; )worker-src 'self' blob:(;|$)/);
+    expect(csp).toMatch(/(^|; )manifest-src 'self'(;|$)/);
+  });
+
+  it.each([
+    // The worker and the manifest keep their names across builds: the browser must ask for them every time.
+    ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
+    ["/manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache"],
+    ["/assets/index-AbC123.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+  ])("serves %s as %s, %s", async (path, type, cache) => {
+    const res = await send(path);
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.headers["cache-control"]).toBe(cache);
   });
 
   it("answers a JSON body over 1 MiB with 413 and the envelope, not a reset connection", async () => {

@@ -23,7 +23,9 @@ const settings = defaultSettings(location.origin, import.meta.env as Record<stri
 start().catch((err) => console.error("[app] start failed", err));
 
 async function start(): Promise<void> {
-  await restored;
+  // A new build's worker that waits takes over now, before any of the app runs: the page then loads again under it.
+  const [, waiting] = await Promise.all([restored, newBuildWaiting()]);
+  if (waiting && (await handOver()) === "reloading") return;
   const firstView = await pageRegistry[FIRST_SCREEN]!.view!();
   const app = createApp(platform, settings);
   // Each page's first view comes with its code; ready follows the frame that shows it, once the browser has done
@@ -50,10 +52,36 @@ async function start(): Promise<void> {
   // Most browsers lock the orientation only in full screen: a refused lock leaves the page as it is. Asked once the
   // first screen is drawn, so the request does not hold up its frame.
   drawn.then(() => platform.orientation.lock(ORIENTATION).catch(() => {}));
+  // The worker that keeps the app's files on the device, registered well after the first screen has its content:
+  // its first install fetches every file the build lists, which must not compete with the start's own requests.
+  // A browser that refuses it (no secure origin, storage off) runs the app from the network, as without it.
+  const register = () =>
+    navigator.serviceWorker
+      ?.register("/sw.js", { scope: "/" })
+      .catch((err) => app.log.warn("[app] the app's files cannot be kept on the device", err));
+  drawn.then(() => setTimeout(() => afterFrameWork(register), WORKER_AFTER_MS));
 }
 
 /** How long after the start the table of the other pages is fetched without a touch. */
 const PAGES_AFTER_MS = 1000;
+/** How long after the first frame the app's worker is registered. */
+const WORKER_AFTER_MS = 1000;
+
+/** A new build's worker that waits to take over: there is one only at the first start after it was installed. */
+function newBuildWaiting(): Promise<ServiceWorker | null | undefined> | undefined {
+  return navigator.serviceWorker?.getRegistration().then(
+    (registration) => registration?.waiting,
+    () => null,
+  );
+}
+
+/** The hand-over to that worker, loaded only for a start that has one; without it the app starts as it is. */
+function handOver(): Promise<"start" | "reloading"> {
+  return import("./platform/web/appWorker").then(
+    (m) => m.takeOverAtStart(navigator.serviceWorker, () => location.reload()),
+    () => "start" as const,
+  );
+}
 
 /** Runs `fn` once the browser is idle after a frame, at the latest after a tenth of a second. */
 function afterFrameWork(fn: () => void): void {

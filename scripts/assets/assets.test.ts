@@ -116,6 +116,10 @@ describe("picture sheets", () => {
     expect(size("static/img/home/sprite.png")).toEqual([named.length * 96, 96]);
   });
 
+  it.each([192, 512])("the home-screen icon of %i px is drawn at that size", (px) => {
+    expect(size(`static/icons/logo-${px}.png`)).toEqual([px, px]);
+  });
+
   it("the tab bar's sheet holds each tab's icon and then its selected icon, as the page table names them", async () => {
     const { TAB_SPRITE } = await import("./pictures.mjs");
     const { TAB_BAR } = await import("../../src/platform/screen/pageTable");

@@ -110,7 +110,10 @@ function logo() {
     `<g transform="translate(48 88) scale(3)">${BOOK("#FFFFFF", "#FFFFFF")}` +
     `<path d="M11 19 H19 M11 25 H19 M29 19 H37 M29 25 H37" stroke="#FFB08F" stroke-width="2.2" ` +
     `stroke-linecap="round"/></g>`;
-  png(svgDoc(240, 240, body, defs), join(STATIC, "logo.png"), 240, 240);
+  const svg = svgDoc(240, 240, body, defs);
+  png(svg, join(STATIC, "logo.png"), 240, 240);
+  // The home-screen icons of the web app manifest.
+  for (const size of [192, 512]) png(svg, join(STATIC, "icons", `logo-${size}.png`), size, size);
 }
 
 function defaultCover() {

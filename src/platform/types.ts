@@ -430,6 +430,21 @@ export interface NetworkSection {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+/** What a share ends in: a target took it, or the user closed the sheet (which is no failure). */
+export type ShareOutcome = "shared" | "cancelled";
+
+/** The device's share sheet, where it has one. */
+export interface ShareSection {
+  /** Whether the device has a share sheet that takes a title and an address. */
+  canShare(): boolean;
+  /**
+   * Opens the share sheet with `title` and the app address `path` ("/route?query") as an absolute address of the
+   * app. Called straight from the user's tap (a browser opens the sheet only then); rejects where there is no sheet
+   * and on any failure but the user's closing it.
+   */
+  share(opts: { title: string; path: string }): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   readonly kind: "web" | "fake";
   storage: StorageSection;
@@ -449,4 +464,5 @@ export interface Platform {
   confetti: { fire(opts?: Record<string, unknown>): void };
   orientation: OrientationSection;
   network: NetworkSection;
+  share: ShareSection;
 }

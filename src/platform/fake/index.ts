@@ -11,6 +11,7 @@ import { FakePdf } from "./pdf";
 import { FakePermissions } from "./permissions";
 import { FakeRecorderSection } from "./recorder";
 import { createFakeRuntime, type FakeRuntime } from "./runtime";
+import { FakeShare } from "./share";
 import { FakeSqlite, type FakeSqliteOptions } from "./sqlite";
 import { FakeStorage } from "./storage";
 import { FakeUi } from "./ui";
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation;
   pdf: FakePdf;
   network: FakeNetwork;
+  share: FakeShare;
   /** Every confetti burst asked for. */
   confettiFired: Record<string, unknown>[];
 }
@@ -96,6 +98,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     confettiFired: [],
     orientation: new FakeOrientation(),
     network: new FakeNetwork(),
+    share: new FakeShare(),
   };
   return fake;
 }

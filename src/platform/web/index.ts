@@ -11,6 +11,7 @@ import { createWebOrientation } from "./orientation";
 import { createWebPermissions } from "./permissions";
 import { createWebRecorder } from "./recorder";
 import { createWebRuntime } from "./runtime";
+import { createWebShare } from "./share";
 import { KeptStore, WebStorage } from "./storage";
 import { UiStore } from "./uiStore";
 
@@ -106,5 +107,6 @@ export function createWebPlatform(): WebPlatform {
     },
     orientation: createWebOrientation(),
     network: createWebNetwork(),
+    share: createWebShare(),
   };
 }

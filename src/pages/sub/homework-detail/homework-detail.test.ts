@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAudioPlayer } from "../../../platform/fake/audio";
+import { parseUrl } from "../../../platform/screen/query";
 import type { HttpRequest } from "../../../platform/types";
 import { setKey } from "../../../services/session";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
@@ -282,6 +283,35 @@ describe("teacher review playback", () => {
     await settle();
     expect(page.data.detail).toMatchObject({ liked: false, liked_num: 99 });
     expect(fake.ui.lastToast).toMatchObject({ title: "点赞失败", icon: "error" });
+  });
+});
+
+describe("分享", () => {
+  const LOGIN = "/pages/main/entry/entry";
+  const REVIEW_PATH = "/pages/sub/homework-detail/homework-detail?homeworkId=7";
+
+  it("opens the share sheet with the review's title and the login page that leads back to this review", async () => {
+    const { page, fake } = await openReview();
+    await page.handleShare();
+    expect(fake.share.shared).toHaveLength(1);
+    const { title, url } = fake.share.shared[0];
+    expect(title).toBe("Zarvok同步单词");
+    // An absolute address of the app, its page in the fragment, the review's path encoded once inside it.
+    const app = new URL(url);
+    expect(app.pathname).toBe("/");
+    expect(parseUrl(app.hash.slice(1))).toEqual({ route: LOGIN.slice(1), query: { redirectTo: REVIEW_PATH } });
+    expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ["a device without a share sheet", { available: false }, []],
+    ["a sheet the pupil closes", { outcome: "cancelled" as const }, []],
+    ["a sheet that fails", { outcome: new DOMException("denied", "NotAllowedError") }, ["分享失败"]],
+  ])("%s: no share failure unless it failed", async (_name, sheet, toasts) => {
+    const { page, fake } = await openReview();
+    Object.assign(fake.share, sheet);
+    await page.handleShare();
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 });
 

@@ -2,6 +2,7 @@
 // flights), the pupil's recordings to play by a tap, play, pause and seek, and the like.
 
 import { Page } from "../../../platform/screen/page";
+import { pageConfig, pageTitle } from "../../../platform/screen/pageTable";
 import { buildUrl, type Query } from "../../../platform/screen/query";
 import { type IAState, InnerAudioMixin, initialIAState, timeStr } from "../../../services/innerAudio";
 import { LOGIN_ROUTE } from "../../../services/session";
@@ -177,5 +178,19 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
   onShareAppMessage(): { path: string } {
     const here = buildUrl(ROUTE, { homeworkId: this.query.homeworkId ?? "" });
     return { path: buildUrl(LOGIN_ROUTE, { redirectTo: here }) };
+  }
+
+  /** "分享": the device's share sheet with the review's title and what the page offers; without a sheet, nothing.
+   * A sheet the pupil closes is no failure. */
+  async handleShare(): Promise<void> {
+    const { share, ui } = this.app.platform;
+    if (!share.canShare()) return;
+    try {
+      // Straight from the tap, with no wait before: a browser opens its sheet only then.
+      await share.share({ title: pageTitle(pageConfig(ROUTE)!), path: this.onShareAppMessage().path });
+    } catch (err) {
+      this.app.log.warn("[点评] 分享失败", err);
+      if (!this.isGone) ui.showToast({ title: "分享失败", icon: "none" });
+    }
   }
 }

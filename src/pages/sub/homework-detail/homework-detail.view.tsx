@@ -104,7 +104,7 @@ export default function HomeworkDetailView({ page }: { page: HomeworkDetailPage 
             onChanging={() => page.handleSliderChanging()}
             onChange={(v) => page.handleSliderChange(v)}
           />
-          <button type="button" class="review-share" data-open-type="share">
+          <button type="button" class="review-share" data-open-type="share" onClick={() => void page.handleShare()}>
             <img src={img.ICON_SHARE} alt="" />
             <span>分享</span>
           </button>
