@@ -1,11 +1,12 @@
 // The benches' clock in the page: from a real tap to the frame that shows its result, and the moments sounds start,
-// told to the driver through a binding of the devtools protocol. While the clock runs, nothing of the driver runs in
-// the page and nothing polls: Playwright's page functions and its locator actions inject script (tens of
-// milliseconds at 4× throttle), so the tap is dispatched as raw touch input and the end is reported by the page.
+// told to the driver as console messages. While the clock runs, nothing of the driver runs in the page and nothing
+// polls: Playwright's page functions and its locator actions inject script (tens of milliseconds at 4× throttle), so
+// the tap is dispatched as raw touch input and the end is reported by the page. (A devtools binding would need a
+// second session with its runtime domain on, and every console line of the app would then be serialised twice.)
 
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 
-const BINDING = "__benchSignal";
+const PREFIX = "__benchSignal ";
 
 // A tap counts from the finger lifted (its trusted pointerup, by the input's own time stamp, so a busy page's delay
 // in handling it is counted). The result counts once the frame that shows it has been drawn: a mutation makes the
@@ -14,7 +15,8 @@ const BINDING = "__benchSignal";
 // (`__name` is the helper the TypeScript runner wraps named functions of the evaluated callbacks in.)
 const CLOCK_SCRIPT = `
   globalThis.__name = (f) => f;
-  const signal = (data) => window.${BINDING}(JSON.stringify(data));
+  const debug = console.debug.bind(console);
+  const signal = (data) => debug(${JSON.stringify(PREFIX)} + JSON.stringify(data));
   let armed = null;
   window.__benchArm = (shown) => {
     if (shown()) throw new Error("the result is on screen before the tap");
@@ -79,9 +81,10 @@ export class PageClock {
     private readonly page: Page,
     private readonly cdp: CDPSession,
   ) {
-    cdp.on("Runtime.bindingCalled", (e) => {
-      if (e.name !== BINDING) return;
-      const s = JSON.parse(e.payload) as Signal;
+    page.on("console", (message) => {
+      const text = message.type() === "debug" ? message.text() : "";
+      if (!text.startsWith(PREFIX)) return;
+      const s = JSON.parse(text.slice(PREFIX.length)) as Signal;
       this.signals.push(s);
       const index = this.signals.length - 1;
       this.waiters = this.waiters.filter((w) => {
@@ -97,8 +100,6 @@ export class PageClock {
     await context.addInitScript(CLOCK_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Runtime.enable");
-    await cdp.send("Runtime.addBinding", { name: BINDING });
     return { page, clock: new PageClock(page, cdp) };
   }
 
