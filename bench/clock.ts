@@ -37,14 +37,16 @@ const CLOCK_SCRIPT = `
     armed.tap = e.timeStamp;
     check();
   }, true);
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  new MutationObserver(check)
+    .observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     if (!this.__benchHooked) {
       this.__benchHooked = true;
       this.addEventListener("playing", () =>
         signal({ kind: "playing", src: this.currentSrc || this.src, at: performance.now() }));
-      this.addEventListener("ended", () => signal({ kind: "ended", src: this.currentSrc || this.src, at: performance.now() }));
+      this.addEventListener("ended", () =>
+        signal({ kind: "ended", src: this.currentSrc || this.src, at: performance.now() }));
     }
     signal({ kind: "play", src: this.src, at: performance.now() });
     return play.apply(this, args);

@@ -1,8 +1,8 @@
 // Practice modes in Chromium at phone size, on the guest account's default textbook. dictation_drift_ms: dictation
 // with one play and a one-second pause over 10 words, the worst lag of a later word's sound start (its "playing")
 // behind the time it was due: when the page began playing (its first play), plus for each word the wait the page
-// counted for the play before it and the pause. pairs_tap_ms: a tap on a word-pairs card to the frame showing it selected, median of
-// 11 after one warm-up, and the same at 4× CPU throttle (pairs_tap_ms_4x).
+// counted for the play before it and the pause. pairs_tap_ms: a tap on a word-pairs card to the frame showing it
+// selected, median of 11 after one warm-up, and the same at 4× CPU throttle (pairs_tap_ms_4x).
 
 import type { Page } from "playwright-core";
 import { AUTOPLAY_FLAG, launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
@@ -33,7 +33,8 @@ const MARK_SCRIPT = `
   };
 `;
 
-/** The worst lag of the later words' sound starts behind their due times, the page's playing having begun at `began`. */
+/** The worst lag of the later words' sound starts behind their due times, the page having begun playing at `began`.
+ * (`waits[i]`: the wait counted for the play before play i.) */
 function drift(began: number, starts: Signal[], waits: number[]): number {
   let due = began;
   let worst = Number.NEGATIVE_INFINITY;
