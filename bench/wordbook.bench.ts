@@ -4,7 +4,8 @@
 // wordbook_first_open_ms: the first opening in a browser that has never loaded the app before, the word list's code
 // still to fetch and run, median of 5 such starts after one not counted; wordbook_open_ms: the openings after it,
 // median of 5.
-// wordbook_chip_ms: median of 10 chip taps after one warm-up, and the same at 4× CPU throttle (wordbook_chip_ms_4x).
+// wordbook_chip_ms: chip taps each way after one warm-up, the median of the slower way (the two differ: "全部" brings
+// back 190 rows that "生词" took away), and the same at 4× CPU throttle (wordbook_chip_ms_4x).
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
@@ -65,17 +66,21 @@ function openBook(page: Page, clock: PageClock): Promise<number> {
   );
 }
 
-/** Chip taps, each to the other list, the first one not counted. */
-async function chipTaps(page: Page, clock: PageClock, all: string, fresh: string): Promise<number[]> {
+/** Chip taps, each to the other list, the first one not counted: the median ms of the slower way. */
+async function chipTaps(page: Page, clock: PageClock, all: string, fresh: string, label: string): Promise<number> {
   const list = page.locator(`[data-route="${WORD_LIST}"]`);
   const chips = [list.getByRole("button", { name: "生词" }), list.getByRole("button", { name: "全部" })];
-  const times: number[] = [];
+  const toFresh: number[] = [];
+  const toAll: number[] = [];
   for (let i = 0; i <= RUNS * 2; i++) {
     const toNew = (await page.evaluate(shownKey, WORD_LIST)) === all;
     const ms = await clock.tapToPaint(chips[toNew ? 0 : 1], listIs, [WORD_LIST, toNew ? fresh : all, true] as const);
-    if (i > 0) times.push(ms);
+    if (i > 0) (toNew ? toFresh : toAll).push(ms);
   }
-  return times;
+  console.error(
+    `[bench] ${label} chip taps, to 生词 / to 全部 (ms): ${toFresh.map((t) => round(t)).join(" ")} / ${toAll.map((t) => round(t)).join(" ")}`,
+  );
+  return Math.max(median(toFresh), median(toAll));
 }
 
 export async function run(): Promise<Record<string, number>> {
@@ -88,8 +93,8 @@ export async function run(): Promise<Record<string, number>> {
   const browser = await launchChromium(executablePath);
   const firstOpen: number[] = [];
   const open: number[] = [];
-  let chip: number[] = [];
-  let chip4x: number[] = [];
+  let chip = Number.NaN;
+  let chip4x = Number.NaN;
   try {
     // One start not counted: the first use of the browser pays for its own start.
     let phone: Awaited<ReturnType<typeof startAtCollection>> | undefined;
@@ -115,9 +120,9 @@ export async function run(): Promise<Record<string, number>> {
     const fresh = await page.evaluate(shownKey, WORD_LIST);
     await list.getByRole("button", { name: "全部" }).tap();
     await page.waitForFunction(listIs, [WORD_LIST, all, true] as const);
-    chip = await chipTaps(page, clock, all, fresh);
+    chip = await chipTaps(page, clock, all, fresh, "1×");
     await clock.throttle(4);
-    chip4x = await chipTaps(page, clock, all, fresh);
+    chip4x = await chipTaps(page, clock, all, fresh, "4×");
     await clock.throttle(1);
     await context.close();
   } finally {
@@ -127,8 +132,8 @@ export async function run(): Promise<Record<string, number>> {
   return {
     wordbook_first_open_ms: round(median(firstOpen)),
     wordbook_open_ms: round(median(open)),
-    wordbook_chip_ms: round(median(chip)),
-    wordbook_chip_ms_4x: round(median(chip4x)),
+    wordbook_chip_ms: round(chip),
+    wordbook_chip_ms_4x: round(chip4x),
   };
 }
 
