@@ -1,12 +1,15 @@
-// Speed-mode quiz, word sheet and word search in Chromium at phone size: a choice tap (its click) to the painted ✓/✗
-// (median of 20), the tap on page 11 of a 250-word sheet to the saved file (median of 5 after one warm-up that loads the
-// drawing code), and a key typed every 200 ms in the search field to the repainted rows on the 21,000-word file
-// (p95).
+// Speed-mode quiz, word sheet and word search in Chromium at phone size. quiz_answer_ms: a choice tap to the frame
+// with its ✓/✗ (median of 20), and the same at 4× CPU throttle (quiz_answer_ms_4x). expdf_first_save_ms: the tap on
+// page 11 of a 250-word sheet to the frame that says the file is saved, the first save in a browser that has never
+// loaded the app before, its drawing code still to fetch and run, median of 5 such starts; expdf_save_ms: the saves
+// after it (median of 5). search_keystroke_p95_ms: a key typed every 200 ms in the search field to the
+// repainted rows on the 21,000-word file (p95).
 
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { defaultSettings } from "../src/settings";
+import { PageClock, settled } from "./clock";
 import { median, percentile } from "./stats";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -15,14 +18,13 @@ const EXPDF = "pages/wordbook/more/expdf/expdf";
 const SEARCH = "pages/wordbook/more/search/search";
 const SHEET_UNITS = "20101,20102,20103,20104,20105,20106,20107,20117,20118";
 const SHEET_BOOK = "glimmerix_book201";
+const ANSWERS = 20;
+const SAVES = 5;
 
 const MARK_SCRIPT = `
   localStorage.setItem("platform:consent", "1");
   localStorage.setItem("kv:__key__", JSON.stringify(${JSON.stringify(defaultSettings().guest.key)}));
-  window.__bench = { tap: 0, key: 0 };
-  // A tap counts from the moment the browser has recognised it (its click), which is when a button can act.
-  // (The download link's own click is the app's, not a tap.)
-  addEventListener("click", (e) => { if (e.isTrusted) window.__bench.tap = performance.now(); }, true);
+  window.__bench = { key: 0 };
   addEventListener("keydown", () => { window.__bench.key = performance.now(); }, true);
   // The first paint after the condition holds, in ms after 'from'.
   window.__paintedWhen = (cond, from) => new Promise((resolve) => {
@@ -41,8 +43,21 @@ async function open(page: Page, url: string, route: string): Promise<void> {
   await page.locator(`[data-route="${route}"]`).waitFor();
 }
 
-async function quizAnswers(page: Page): Promise<number[]> {
-  const items = Array.from({ length: 21 }, (_, i) => ({
+/** The app started in a fresh browser context: nothing of it cached, no page's code loaded yet. */
+async function start(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page; clock: PageClock }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, acceptDownloads: true });
+  await context.addInitScript(MARK_SCRIPT);
+  const { page, clock } = await PageClock.newPage(context);
+  await page.goto(`${url}/`);
+  await page.locator('[data-route="pages/main/wordbook/wordbook"]').waitFor();
+  return { context, page, clock };
+}
+
+async function quizAnswers(page: Page, clock: PageClock): Promise<number[]> {
+  const items = Array.from({ length: ANSWERS + 1 }, (_, i) => ({
     wid: 900000 + i,
     word: `word${i}`,
     trans: [`意思${i}`],
@@ -53,47 +68,48 @@ async function quizAnswers(page: Page): Promise<number[]> {
   await open(page, url, QUIZ);
   const host = page.locator(`[data-route="${QUIZ}"]`);
   const times: number[] = [];
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < ANSWERS; i++) {
     await page.waitForFunction(
       (i) =>
         (window as any).__app.router.getCurrentPages().at(-1).data.currentIndex === i &&
-        !document.querySelector(".quiz-choice-right"),
+        !document.querySelector(".quiz-choice-right, .quiz-choice[disabled]"),
       i,
     );
-    const painted = page.evaluate(() =>
-      (window as any).__paintedWhen(() => !!document.querySelector(".quiz-choice .quiz-mark"), "tap"),
+    await settled(page);
+    times.push(
+      await clock.tapToPaint(
+        host.locator(".quiz-choice").nth(i % 2),
+        () => !!document.querySelector(".quiz-choice .quiz-mark"),
+        null,
+      ),
     );
-    await host
-      .locator(".quiz-choice")
-      .nth(i % 2)
-      .tap();
-    times.push(await painted);
   }
+  await page.evaluate(() => (window as any).__app.router.navigateBack());
+  await page.locator(`[data-route="${QUIZ}"]`).waitFor({ state: "detached" });
   return times;
 }
 
-async function sheetSaves(page: Page): Promise<number[]> {
+/** Opens the 11-page sheet and saves its page 11 `count` times: ms from each tap to the frame saying "已保存". */
+async function sheetSaves(page: Page, clock: PageClock, count: number): Promise<number[]> {
   await open(page, `/${EXPDF}?units=${SHEET_UNITS}&book=${SHEET_BOOK}`, EXPDF);
   const host = page.locator(`[data-route="${EXPDF}"]`);
   await host.getByText("总共有 11 页").waitFor({ timeout: 30000 });
   const times: number[] = [];
-  for (let i = 0; i <= 5; i++) {
-    const saved = page.evaluate(() => {
-      const before = document.querySelectorAll('[role="alert"]').length;
-      return (window as any).__paintedWhen(
-        () =>
-          [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent?.includes("已保存")) &&
-          document.querySelectorAll('[role="alert"]').length >= before,
-        "tap",
-      );
-    });
-    const download = page.waitForEvent("download", { timeout: 60000 });
-    await host.locator(".expdf-page", { hasText: /^11$/ }).tap();
-    await download;
-    const ms = await saved;
-    if (i > 0) times.push(ms);
+  for (let i = 0; i < count; i++) {
     await page.getByRole("alert").waitFor({ state: "detached", timeout: 10000 });
+    await settled(page);
+    const download = page.waitForEvent("download", { timeout: 60000 });
+    const ms = await clock.tapToPaint(
+      host.locator(".expdf-page", { hasText: /^11$/ }),
+      () => [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent?.includes("已保存")),
+      null,
+      60000,
+    );
+    await download;
+    times.push(ms);
   }
+  await page.evaluate(() => (window as any).__app.router.navigateBack());
+  await page.locator(`[data-route="${EXPDF}"]`).waitFor({ state: "detached" });
   return times;
 }
 
@@ -133,17 +149,27 @@ export async function run(): Promise<Record<string, number>> {
   const standIn = await createStandIn({ root, log: () => {} }).listen(0);
   const browser = await launchChromium(executablePath);
   try {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, acceptDownloads: true });
-    await context.addInitScript(MARK_SCRIPT);
-    const page = await context.newPage();
-    await page.goto(`${standIn.url}/`);
-    await page.locator('[data-route="pages/main/wordbook/wordbook"]').waitFor();
-    const answers = await quizAnswers(page);
-    const saves = await sheetSaves(page);
+    const quiz = await start(browser, standIn.url);
+    const answers = await quizAnswers(quiz.page, quiz.clock);
+    await quiz.clock.throttle(4);
+    const answers4x = await quizAnswers(quiz.page, quiz.clock);
+    await quiz.context.close();
+    const firstSaves: number[] = [];
+    let phone: Awaited<ReturnType<typeof start>> | undefined;
+    for (let i = 0; i < SAVES; i++) {
+      await phone?.context.close();
+      phone = await start(browser, standIn.url);
+      firstSaves.push(...(await sheetSaves(phone.page, phone.clock, 1)));
+    }
+    const { context, page, clock } = phone!;
+    const saves = await sheetSaves(page, clock, SAVES);
+    console.error(`[bench] first sheet saves (ms): ${firstSaves.map((t) => round(t)).join(" ")}`);
     const keys = await searchKeys(page);
     await context.close();
     return {
       quiz_answer_ms: round(median(answers)),
+      quiz_answer_ms_4x: round(median(answers4x)),
+      expdf_first_save_ms: round(median(firstSaves)),
       expdf_save_ms: round(median(saves)),
       search_keystroke_p95_ms: round(percentile(keys, 95)),
     };

@@ -1,5 +1,7 @@
-// The study page in Chromium against the stand-in: how long from opening a word's page until its first step is on
-// screen and the word's sound has started (median of 5 words), and how long a step change takes (median of 12).
+// The study page in Chromium against the stand-in. study_open_ms: a tap on "开始学习" on the book page, a word of
+// the unit highlighted, until its first step is on screen and the word's sound has started (median of 10 openings
+// of 5 words, the first one loading the page's code). study_step_change_ms: a tap on a step of the step bar until the
+// frame that marks it (median of 12), and the same at 4× CPU throttle (study_step_change_ms_4x).
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -7,157 +9,142 @@ import type { Page } from "playwright-core";
 import { AUTOPLAY_FLAG, launchChromium, PHONE_CONTEXT, requireChromium } from "../e2e/browser";
 import { createStandIn } from "../server/app";
 import { defaultSettings } from "../src/settings";
+import { PageClock, settled } from "./clock";
 import { median } from "./stats";
 
 const root = resolve(import.meta.dirname, "..");
-const OPENS = 5;
+/** Words of the unit opened, each twice: the second time its sound is in the browser's cache, as for a word heard
+ * again. */
+const WORDS = 5;
+const OPENS = 2 * WORDS;
 const STEP_CHANGES = 12;
 const BOOK = "glimmerix_book121";
+const BOOK_ROUTE = "pages/wordbook/book/book";
+const STUDY_ROUTE = "pages/wordbook/study/study";
 
-// A signed-in start without the consent prompt; every sound the page starts is timed by its "playing" event.
-// (`__name` is the helper the TypeScript runner wraps named functions of the evaluated callbacks in.)
+// A signed-in start without the consent prompt.
 const INIT_SCRIPT = (key: string) => `
-  globalThis.__name = (f) => f;
   localStorage.setItem("platform:consent", "1");
   localStorage.setItem("kv:__key__", ${JSON.stringify(JSON.stringify(key))});
-  window.__playing = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!this.__benchHooked) {
-      this.__benchHooked = true;
-      this.addEventListener("playing", () => window.__playing.push({ src: this.currentSrc || this.src, t: performance.now() }));
-    }
-    return play.apply(this, args);
-  };
 `;
 
 interface UnitWord {
   wid: number;
   word: string;
-  trans: string[];
 }
 
-function sampleUnit(): { unitId: number; title: string; words: UnitWord[] } {
+/** The book's first unit with enough words. */
+function sampleUnit(): { title: string; words: UnitWord[] } {
   const units = JSON.parse(readFileSync(join(root, "server/content/units.json"), "utf8"));
   const unitWords = JSON.parse(readFileSync(join(root, "server/content/unit-words.json"), "utf8"));
-  const unit = units[BOOK].find((u: { unit_id: number }) => (unitWords[String(u.unit_id)] ?? []).length >= OPENS);
-  return { unitId: unit.unit_id, title: unit.title, words: unitWords[String(unit.unit_id)] };
+  const unit = units[BOOK].find((u: { unit_id: number }) => (unitWords[String(u.unit_id)] ?? []).length >= WORDS);
+  if (!unit) throw new Error(`no unit of ${BOOK} has ${WORDS} words`);
+  return { title: unit.title, words: unitWords[String(unit.unit_id)] };
 }
 
-function studyUrl(unit: ReturnType<typeof sampleUnit>, word: UnitWord): string {
-  const list = unit.words.map((w) => ({ wid: w.wid, word: w.word, trans: w.trans }));
-  const query = {
-    unit: String(unit.unitId),
-    book: BOOK,
-    wid: String(word.wid),
-    tag: "0",
-    wids: unit.words.map((w) => w.wid).join(","),
-    wordList: encodeURIComponent(JSON.stringify(list)),
-    unitTitle: unit.title,
-  };
-  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
-  return `/pages/wordbook/study/study?${parts.join("&")}`;
-}
-
-/** Opens the study page from the home tab and answers the ms until the first step is drawn and its sound plays. */
-async function timeOpen(page: Page, url: string, audioPath: string): Promise<number> {
-  return page.evaluate(
-    ({ url, audioPath }) =>
-      new Promise<number>((done, fail) => {
-        const w = window as any;
-        const start = performance.now();
-        let drawn: number | null = null;
-        let sounded: number | null = null;
-        const finish = () => {
-          if (drawn !== null && sounded !== null) done(Math.max(drawn, sounded) - start);
-        };
-        const stepShown = () =>
-          document.querySelector('[data-route="pages/wordbook/study/study"] .study-step-page-1 > *') !== null;
-        const observer = new MutationObserver(() => {
-          if (drawn !== null || !stepShown()) return;
-          observer.disconnect();
-          // On screen: the frame after the step's elements are in the document.
-          requestAnimationFrame(() => {
-            drawn = performance.now();
-            finish();
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        const seen = w.__playing.length;
-        const poll = () => {
-          const hit = w.__playing.slice(seen).find((p: { src: string }) => p.src.includes(audioPath));
-          if (hit) {
-            sounded = hit.t;
-            finish();
-          } else if (performance.now() - start > 20000) fail(new Error("the word's sound never started"));
-          else setTimeout(poll, 5);
-        };
-        poll();
-        w.__app.router.navigateTo(url).catch(fail);
-      }),
-    { url, audioPath },
+/** The book page, the unit's rows on screen. */
+async function openBook(page: Page, unitTitle: string): Promise<void> {
+  await page.evaluate(
+    ([r, b]) => (window as any).__app.router.navigateTo(`/${r}?book=${b}&book_name=${encodeURIComponent("课本")}`),
+    [BOOK_ROUTE, BOOK],
   );
+  const host = page.locator(`[data-route="${BOOK_ROUTE}"]`);
+  await host.locator(".unit-content").first().waitFor();
+  await settled(page);
+  await host.locator(".ui-tab", { hasText: unitTitle }).tap();
+  await host.locator(".ui-tab-on", { hasText: unitTitle }).waitFor();
+  await settled(page);
 }
 
-/** A tap on a step of the step bar: ms until the new step is marked and laid out. */
-async function timeStepChange(page: Page, index: number): Promise<number> {
-  return page.evaluate(
-    (index) =>
-      new Promise<number>((done, fail) => {
-        const host = document.querySelector('[data-route="pages/wordbook/study/study"]')!;
-        const button = host.querySelectorAll<HTMLButtonElement>(".study-step")[index];
-        const start = performance.now();
-        const settled = () => {
-          if (!button.classList.contains("study-step-current")) return false;
-          // Style and layout of the new state, as the next frame will need them.
-          host.getBoundingClientRect();
-          (host.querySelector(".ui-swiper-track") as HTMLElement).offsetWidth;
-          done(performance.now() - start);
-          return true;
-        };
-        const observer = new MutationObserver(() => {
-          if (settled()) observer.disconnect();
-        });
-        observer.observe(host, { attributes: true, subtree: true, childList: true });
-        setTimeout(() => fail(new Error("the step never changed")), 10000);
-        button.click();
-        if (settled()) observer.disconnect();
-      }),
-    index,
+const audioOf = (word: UnitWord) => `/en_media/audio/uk/${word.word.toLowerCase()}.mp3`;
+
+/** Highlights the word's row (a tap, which plays it) and waits for its sound to end, as a pupil listens. */
+async function highlight(page: Page, clock: PageClock, index: number, word: UnitWord): Promise<void> {
+  const from = clock.mark;
+  await page.locator(`[data-route="${BOOK_ROUTE}"] .unit-content`).nth(index).tap();
+  await clock.next((s) => s.kind === "ended" && !!s.src?.includes(audioOf(word)), from);
+  await settled(page);
+}
+
+/** A tap on "开始学习": ms until the study page's first step is drawn and the word's sound has started. */
+async function timeOpen(page: Page, clock: PageClock, word: UnitWord): Promise<{ drawn: number; sounded: number }> {
+  const from = clock.mark;
+  const { tap, painted } = await clock.tap(
+    page.locator(`[data-route="${BOOK_ROUTE}"] .book-start`),
+    (route) => document.querySelector(`[data-route="${route}"] .study-step-page-1 > *`) !== null,
+    STUDY_ROUTE,
   );
+  const playing = await clock.next((s) => s.kind === "playing" && !!s.src?.includes(audioOf(word)), from);
+  return { drawn: painted - tap, sounded: playing.at - tap };
+}
+
+/** Taps on the step bar, each to another step, once the slide of the one before has come to rest. */
+async function stepChanges(page: Page, clock: PageClock): Promise<number[]> {
+  const steps = page.locator(`[data-route="${STUDY_ROUTE}"] .study-step`);
+  const times: number[] = [];
+  for (let i = 0; i < STEP_CHANGES; i++) {
+    await settled(page);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const index = (i + 1) % 6;
+    times.push(
+      await clock.tapToPaint(
+        steps.nth(index),
+        ([route, i]) =>
+          !!document
+            .querySelectorAll(`[data-route="${route}"] .study-step`)
+            [i as number]?.classList.contains("study-step-current"),
+        [STUDY_ROUTE, index] as const,
+      ),
+    );
+  }
+  return times;
 }
 
 export async function run(): Promise<Record<string, number>> {
   const executablePath = requireChromium();
   const unit = sampleUnit();
+  const words = unit.words;
   const standIn = await createStandIn({ root, log: () => {} }).listen(0);
   const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG]);
   try {
     const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(INIT_SCRIPT(defaultSettings("").guest.key));
-    const page = await context.newPage();
+    const { page, clock } = await PageClock.newPage(context);
     await page.goto(`${standIn.url}/`);
     await page.locator('[data-route="pages/main/wordbook/wordbook"]').waitFor();
+    await openBook(page, unit.title);
 
+    const drawn: number[] = [];
+    const sounded: number[] = [];
     const opens: number[] = [];
-    for (const word of unit.words.slice(0, OPENS)) {
-      const audioPath = `/en_media/audio/uk/${word.word.toLowerCase()}.mp3`;
-      opens.push(await timeOpen(page, studyUrl(unit, word), audioPath));
+    for (let i = 0; i < OPENS; i++) {
+      const w = i % WORDS;
+      await highlight(page, clock, w, words[w]);
+      const t = await timeOpen(page, clock, words[w]);
+      drawn.push(t.drawn);
+      sounded.push(t.sounded);
+      opens.push(Math.max(t.drawn, t.sounded));
+      await settled(page);
       await page.evaluate(() => (window as any).__app.router.navigateBack());
-      await page.locator('[data-route="pages/wordbook/study/study"]').waitFor({ state: "detached" });
+      await page.locator(`[data-route="${STUDY_ROUTE}"]`).waitFor({ state: "detached" });
+      await settled(page);
     }
+    console.error(
+      `[bench] study open, drawn / sound started (ms): ${drawn.map((d, i) => `${round(d)}/${round(sounded[i])}`).join(" ")}`,
+    );
 
-    await page.evaluate((url) => (window as any).__app.router.navigateTo(url), studyUrl(unit, unit.words[0]));
-    await page.locator('[data-route="pages/wordbook/study/study"] .study-step-page-1 > *').waitFor();
-    const changes: number[] = [];
-    for (let i = 0; i < STEP_CHANGES; i++) {
-      // A tap lands only once the shield of the page's opening is down, as a pupil's would.
-      await page.waitForFunction(() => !document.querySelector(".tap-shield"));
-      changes.push(await timeStepChange(page, (i + 1) % 6));
-      await page.waitForTimeout(350);
-    }
+    await highlight(page, clock, 0, words[0]);
+    await timeOpen(page, clock, words[0]);
+    const changes = await stepChanges(page, clock);
+    await clock.throttle(4);
+    const changes4x = await stepChanges(page, clock);
+    await clock.throttle(1);
     await context.close();
-    return { study_open_ms: round(median(opens)), study_step_change_ms: round(median(changes)) };
+    return {
+      study_open_ms: round(median(opens)),
+      study_step_change_ms: round(median(changes)),
+      study_step_change_ms_4x: round(median(changes4x)),
+    };
   } finally {
     await browser.close();
     standIn.server.close();

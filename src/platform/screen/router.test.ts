@@ -168,6 +168,34 @@ describe("router", () => {
     expect(routes()).toEqual(["pages/main/wordbook/wordbook", "pages/wordbook/library/library"]);
   });
 
+  it("loads a page's code once, and again only after a load that failed", async () => {
+    let loads = 0;
+    let offline = true;
+    const Library = tracked("library");
+    const library = {
+      page: async () => {
+        loads++;
+        if (offline) throw new Error("Failed to fetch dynamically imported module");
+        return { default: Library };
+      },
+    };
+    const { app } = makeTestApp({ registry: { ...registry, "pages/wordbook/library/library": library } });
+    const router = app.router;
+    await router.reLaunch("/pages/main/wordbook/wordbook");
+    await expect(router.navigateTo("/pages/wordbook/library/library")).rejects.toBeInstanceOf(RouteError);
+    offline = false;
+    await router.navigateTo("/pages/wordbook/library/library");
+    await router.navigateBack();
+    // The network gone again: the page opens all the same, its code is already here.
+    offline = true;
+    await router.navigateTo("/pages/wordbook/library/library");
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual([
+      "pages/main/wordbook/wordbook",
+      "pages/wordbook/library/library",
+    ]);
+    expect(loads).toBe(2);
+  });
+
   describe("one tap, one step", () => {
     const dropped = (fake: FakePlatform) => logLines(fake).filter((l) => l.includes("dropped"));
 

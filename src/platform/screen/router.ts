@@ -52,6 +52,9 @@ export class Router {
   /** Tab pages stay alive once made, even when another tab is shown. */
   private tabPages = new Map<string, StackEntry>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** The page classes loaded so far, by route. A page opened again starts at once: even a loaded module's import
+   * answers only in a later task, which a browser runs after the next frame when the call came from a tap. */
+  private loaded = new Map<string, PageClass>();
   private listeners = new Set<() => void>();
   /** Set by the browser shell: resolves once the page's first view is on screen. */
   readyHook: ((page: Page<any>) => Promise<void>) | null = null;
@@ -238,12 +241,15 @@ export class Router {
     const config = pageConfig(route)!;
     const entry = this.registry[route];
     if (!entry) throw new RouteError(operation, `page "${route}" is not available yet`);
-    let Type: PageClass;
-    try {
-      Type = (await entry.page()).default;
-    } catch (err) {
-      if (err instanceof PageNotBuilt) throw new RouteError(operation, err.message);
-      throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
+    let Type = this.loaded.get(route);
+    if (!Type) {
+      try {
+        Type = (await entry.page()).default;
+      } catch (err) {
+        if (err instanceof PageNotBuilt) throw new RouteError(operation, err.message);
+        throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
+      }
+      this.loaded.set(route, Type);
     }
     return { route, query, Type, config };
   }
