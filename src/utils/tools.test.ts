@@ -1,6 +1,7 @@
 import { createCipheriv } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../App";
@@ -8,6 +9,7 @@ import type { FakePlatform } from "../platform/fake";
 import { scratchFolder } from "../platform/fake/sqlite";
 import type { SqlRow } from "../platform/types";
 import { makeTestApp } from "../test/harness";
+import { buildLearningPlan, toPlanWords } from "./planMath";
 import {
   formatDateTime,
   initPlanTables,
@@ -232,6 +234,8 @@ describe("units of work", () => {
 });
 
 // ---- plan routines
+
+const PLAN_ROWS_FIXTURE = fileURLToPath(new URL("testdata/saved-plan-rows.json", import.meta.url));
 
 const wordOf = (wid: number) => ({ wid, word: `w${wid}`, trans: ["n. 词"], unit_name: "Unit 1" });
 
@@ -582,6 +586,63 @@ describe("plan routines", () => {
       });
       expect((await queryPlanList(app, "b3")).data).toEqual([]);
       expect((await queryAllDailyPlans(app, "b3")).data).toEqual([]);
+    });
+  });
+
+  describe("a plan saved as the app has always stored it", () => {
+    // Rows that earlier builds of the app wrote for these plans: a save must still store them column for column,
+    // whatever the way the rows get written.
+    const longMeaning = `adj. 长的；${"很长很长的释义".repeat(90)}`;
+    const unitWords: Record<string, unknown>[] = [
+      { wid: 101, word: "apple", uk: "ˈæpl", us: "ˈæpəl", trans: ["n. 苹果"], tag: 1, times: 0, count: 0 },
+      { wid: 102, word: "don't", uk: "dəʊnt", us: "doʊnt", trans: ['aux. 不要 "别"'], tag: 2, times: 3, count: -2 },
+      {
+        wid: 103,
+        word: "back\\slash",
+        trans: ["n. 反斜杠 \\ / \u2028 \t"],
+        uk_audio_url: "https://cdn/a.mp3?x=1&y=%20",
+      },
+      { wid: 104, word: "smile", trans: ["v. 微笑 😀"], tag: 3, times: 1.5, count: 0 },
+      { wid: 105, word: "long", trans: [longMeaning, "n. 长度"], tag: 0 },
+      { id: 106, word: "bookword", uk: null, us: null, trans: [], tag: 0 },
+      { wid: 107, word: "nested", trans: ["n. 嵌套"], parts: { a: [1, 2.5, -0, 1e21], b: null }, count: -30 },
+      { wid: 108, word: "pear", trans: ["n. 梨"], uk_audio_url: undefined },
+      { wid: 109, word: "%_like", trans: ["n. 通配符 % _"] },
+      { wid: 110, word: "tab\tword", trans: ["n. 制表\r\n换行"] },
+      { wid: 111, word: "café", trans: ["n. 咖啡馆 ñ ü"] },
+    ];
+    const wordsOf = (from: number, to: number) => [
+      ...toPlanWords({ unit_name: "Unit 1 Hello & 你好 %" }, unitWords.slice(from, Math.min(to, 6))),
+      ...toPlanWords({}, unitWords.slice(Math.max(from, 6), to)),
+    ];
+
+    it("reads back row for row as before", async () => {
+      await initPlanTables(app);
+      const first = buildLearningPlan({
+        book: { book_id: "b1", book_name: "七年级上册 'A' & \"B\"" },
+        words: wordsOf(0, 11),
+        newWordsPerDay: 3,
+        now: new Date(2024, 2, 1, 9, 5, 7),
+      });
+      const second = buildLearningPlan({ book: { book_id: "b2" }, words: wordsOf(2, 7), newWordsPerDay: 2, now: 1 });
+      const replaced = buildLearningPlan({
+        book: { book_id: "b2", book_name: "换" },
+        words: wordsOf(3, 11).reverse(),
+        newWordsPerDay: 4,
+        now: new Date(2024, 2, 1, 9, 6, 0),
+      });
+      expect((await savePlan(app, first.plan, first.days)).success).toBe(true);
+      expect((await savePlan(app, second.plan, second.days)).success).toBe(true);
+      vi.setSystemTime(new Date(2024, 2, 1, 9, 6, 0));
+      expect((await updatePlan(app, replaced.plan, replaced.days)).success).toBe(true);
+
+      await app.planDb.open();
+      const stored = {
+        plan_list: await app.planDb.selectTableDataBySql("SELECT * FROM plan_list ORDER BY id"),
+        daily_plan_detail: await app.planDb.selectTableDataBySql("SELECT * FROM daily_plan_detail ORDER BY id"),
+      };
+      await app.planDb.close();
+      expect(stored).toStrictEqual(JSON.parse(readFileSync(PLAN_ROWS_FIXTURE, "utf8")));
     });
   });
 
