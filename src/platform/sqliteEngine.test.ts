@@ -119,6 +119,50 @@ describe("SQLite engine", () => {
     ]);
   });
 
+  it("runs one statement over many rows, and stops at the first row that fails", async () => {
+    const { files, sqlite } = engine();
+    await sqlite.openDatabase(doc);
+    const name = doc.name;
+    await sqlite.executeSql({ name, sql: "CREATE TABLE t (k TEXT UNIQUE, v)" });
+    const bytes = new TextEncoder().encode("单词");
+    await sqlite.executeSqlRows({
+      name,
+      sql: "INSERT INTO t VALUES (?, ?)",
+      rows: [
+        ["a", 1],
+        ["b", null],
+        ["c", bytes],
+        ["d", 2 ** 40],
+      ],
+    });
+    await expect(
+      sqlite.executeSqlRows({
+        name,
+        sql: "INSERT INTO t VALUES (?, CAST(? AS TEXT))",
+        rows: [
+          ["e", bytes],
+          ["a", 0],
+          ["f", 0],
+        ],
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await sqlite.selectSql({ name, sql: "SELECT k, v FROM t ORDER BY rowid" })).toEqual([
+      { k: "a", v: 1 },
+      { k: "b", v: null },
+      { k: "c", v: bytes },
+      { k: "d", v: 2 ** 40 },
+      { k: "e", v: "单词" },
+    ]);
+    await sqlite.closeDatabase({ name });
+    expect(files.writes).toEqual(["plans.db"]);
+
+    files.packaged.set("static/words.db", await packagedFile());
+    await sqlite.openDatabase(www);
+    await expect(
+      sqlite.executeSqlRows({ name: www.name, sql: "INSERT INTO words VALUES (?)", rows: [["x"]] }),
+    ).rejects.toThrow(/readonly/);
+  });
+
   it.each(["_www/../secret.db", "_doc/a/../../b.db", "/etc/passwd", "review_plan.db", "_doc/"])(
     "refuses the path %s",
     async (path) => {

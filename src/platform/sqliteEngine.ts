@@ -194,4 +194,16 @@ export class SqlJsSqlite implements SqliteSection {
     const bound = withLongTexts(sql, params);
     current.db.run(bound.sql, bound.params);
   }
+
+  async executeSqlRows({ name, sql, rows }: { name: string; sql: string; rows: readonly SqlValue[][] }): Promise<void> {
+    const current = this.opened(name, "executeSqlRows");
+    if (rows.length === 0) return;
+    if (!current.readOnly) current.dirty = true;
+    const stmt = current.db.prepare(sql);
+    try {
+      for (const row of rows) stmt.run(row as SqlJsValue[]);
+    } finally {
+      stmt.free();
+    }
+  }
 }

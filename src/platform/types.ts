@@ -75,6 +75,9 @@ export interface SqliteSection {
   /** Runs one statement that yields no rows, with bound values (without values, several statements may follow
    * each other). Fails on a packaged file. */
   executeSql(opts: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
+  /** Runs one statement that yields no rows once for each list of bound values, in order, prepared once. The first
+   * failing row stops the run; the rows before it stay written unless a transaction around it is rolled back. */
+  executeSqlRows(opts: { name: string; sql: string; rows: readonly SqlValue[][] }): Promise<void>;
 }
 
 export type AudioEventKind = "ended" | "stop" | "error" | "play" | "pause" | "canplay" | "timeupdate" | "seeked";

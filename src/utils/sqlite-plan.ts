@@ -20,6 +20,63 @@ export function boundValue(value: unknown): SqlValue {
   return (Array.isArray(value) ? JSON.stringify(value) : value) as SqlValue;
 }
 
+const utf8 = new TextEncoder();
+const [OPEN, COMMA, CLOSE] = utf8.encode("[,]");
+
+/** A record of its own fields only, written by JSON as any record is: its text is the same wherever it stands. */
+function isPlainRecord(value: unknown): value is object {
+  if (typeof value !== "object" || value === null || "toJSON" in value) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Lists as the UTF-8 bytes of their JSON text, for a column that takes them as text. A plan's days hold the same word
+ * records many times over (each word is new on one day and comes back on several), so each record is written and
+ * encoded once and a list is put together from the bytes of its records.
+ */
+class ListBytes {
+  private readonly records = new Map<object, Uint8Array>();
+
+  of(list: readonly unknown[]): Uint8Array {
+    const parts: Uint8Array[] = [];
+    let size = 2 + Math.max(0, list.length - 1);
+    for (let i = 0; i < list.length; i++) {
+      const item: unknown = list[i];
+      if (!isPlainRecord(item)) return utf8.encode(JSON.stringify(list));
+      let bytes = this.records.get(item);
+      if (!bytes) this.records.set(item, (bytes = utf8.encode(JSON.stringify(item))));
+      parts.push(bytes);
+      size += bytes.length;
+    }
+    const out = new Uint8Array(size);
+    out[0] = OPEN;
+    let at = 1;
+    parts.forEach((bytes, i) => {
+      if (i > 0) out[at++] = COMMA;
+      out.set(bytes, at);
+      at += bytes.length;
+    });
+    out[at] = CLOSE;
+    return out;
+  }
+}
+
+/** The columns of one statement of {@link PlanDatabase.insertTableRows}: the keys, and which of them hold lists. */
+interface RowShape {
+  keys: string[];
+  lists: boolean[];
+}
+
+function shapeOf(record: object): RowShape {
+  const keys = Object.keys(record);
+  return { keys, lists: keys.map((k) => Array.isArray((record as Record<string, unknown>)[k])) };
+}
+
+function sameShape(a: RowShape, b: RowShape): boolean {
+  return a.keys.length === b.keys.length && a.keys.every((k, i) => k === b.keys[i] && a.lists[i] === b.lists[i]);
+}
+
 export class PlanDatabase extends SqliteDatabase {
   /** Runs a statement that yields no rows. */
   ExecuteSQL(sql: string, params: SqlValue[] = []): Promise<void> {
@@ -40,6 +97,30 @@ export class PlanDatabase extends SqliteDatabase {
       `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`,
       entries.map(([, v]) => boundValue(v)),
     );
+  }
+
+  /** Inserts the records in order, each as {@link insertTableData} would: records with the same keys, lists in the
+   * same places, go through one prepared statement; lists are bound as the bytes of their JSON text, read as text.
+   * Every value is made before the first row is written. */
+  async insertTableRows(table: string, records: readonly (object | null | undefined)[]): Promise<void> {
+    const lists = new ListBytes();
+    const runs: { shape: RowShape; sql: string; rows: SqlValue[][] }[] = [];
+    for (const record of records) {
+      if (!record) throw new Error("错误添加");
+      const shape = shapeOf(record);
+      let run = runs[runs.length - 1];
+      if (!run || !sameShape(run.shape, shape)) {
+        const columns = shape.keys.map(quoteIdentifier).join(", ");
+        const marks = shape.lists.map((list) => (list ? "CAST(? AS TEXT)" : "?")).join(", ");
+        run = { shape, sql: `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`, rows: [] };
+        runs.push(run);
+      }
+      const values = record as Record<string, unknown>;
+      run.rows.push(
+        shape.keys.map((k, i) => (shape.lists[i] ? lists.of(values[k] as unknown[]) : (values[k] as SqlValue))),
+      );
+    }
+    for (const { sql, rows } of runs) await this.sqlite.executeSqlRows({ name: this.name, sql, rows });
   }
 
   /** Sets every other field of the record on each row whose `keyField` equals the record's value of it. */

@@ -558,12 +558,12 @@ describe("plan routines", () => {
       [
         "the engine failing after the old days are gone",
         () => {
-          const execute = fake.sqlite.executeSql.bind(fake.sqlite);
-          let inserts = 0;
-          fake.sqlite.executeSql = async (o) => {
-            if (o.sql.startsWith('INSERT INTO "daily_plan_detail"') && ++inserts === 2)
-              throw new Error("disk I/O error");
-            return execute(o);
+          // The first new day is written, the second fails.
+          const execute = fake.sqlite.executeSqlRows.bind(fake.sqlite);
+          fake.sqlite.executeSqlRows = async (o) => {
+            if (!o.sql.startsWith('INSERT INTO "daily_plan_detail"')) return execute(o);
+            await execute({ ...o, rows: o.rows.slice(0, 1) });
+            throw new Error("disk I/O error");
           };
           return "保存学习计划失败: disk I/O error";
         },

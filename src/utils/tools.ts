@@ -282,7 +282,10 @@ export function savePlan(app: LocalDataHost, plan: object, days: readonly object
     await inTransaction(db, async () => {
       await db.insertTableData("plan_list", { ...plan, created_at });
       app.log.log("计划主信息保存成功");
-      for (const day of days) await db.insertTableData("daily_plan_detail", { ...day, created_at });
+      await db.insertTableRows(
+        "daily_plan_detail",
+        days.map((day) => ({ ...day, created_at })),
+      );
       app.log.log("每日计划详情保存成功");
     });
     return { success: true, message: "学习计划保存成功" };
@@ -298,7 +301,10 @@ export function updatePlan(app: LocalDataHost, plan: object, days: readonly obje
     await inTransaction(db, async () => {
       await db.updateZZTableData("plan_list", { ...plan, created_at }, "book_id");
       await db.deleteTableData("daily_plan_detail", "book_id", bookId);
-      for (const day of days) await db.insertTableData("daily_plan_detail", { ...day, created_at });
+      await db.insertTableRows(
+        "daily_plan_detail",
+        days.map((day) => ({ ...day, created_at })),
+      );
     });
     return { success: true, message: "学习计划保存成功" };
   });
