@@ -163,6 +163,39 @@ describe("SQLite engine", () => {
     ).rejects.toThrow(/readonly/);
   });
 
+  it.each([
+    ["whose header counts its pages", (bytes: Uint8Array) => bytes],
+    // An older writer may leave the count unconfirmed: the file's length is then the database's.
+    ["whose header does not count its pages", (bytes: Uint8Array) => bytes.map((b, i) => (i === 92 ? b + 1 : b))],
+  ])("opens a document %s with room to grow, and stores only the database", async (_, stored) => {
+    const { files, sqlite } = engine();
+    const name = doc.name;
+    await sqlite.openDatabase(doc);
+    await sqlite.executeSql({ name, sql: "CREATE TABLE t (n INTEGER, v TEXT)" });
+    await sqlite.closeDatabase({ name });
+    files.documents.set("plans.db", stored(files.documents.get("plans.db")!));
+
+    // More than the room asked for, so the image also grows past it.
+    const text = "词".repeat(100_000);
+    await sqlite.openDatabase({ ...doc, room: 500_000 });
+    await sqlite.executeSqlRows({ name, sql: "INSERT INTO t VALUES (?, ?)", rows: [1, 2, 3].map((n) => [n, text]) });
+    await sqlite.closeDatabase({ name });
+
+    const SQL = await initSqlJs();
+    const image = files.documents.get("plans.db")!;
+    const db = new SQL.Database(image);
+    const [[pages], [pageSize], [check]] = db
+      .exec("PRAGMA page_count; PRAGMA page_size; PRAGMA integrity_check")
+      .map((r) => r.values[0]);
+    expect({ length: image.length, check }).toEqual({ length: Number(pages) * Number(pageSize), check: "ok" });
+    expect(db.exec("SELECT n, length(v) FROM t")[0].values).toEqual([
+      [1, 100_000],
+      [2, 100_000],
+      [3, 100_000],
+    ]);
+    db.close();
+  });
+
   it.each(["_www/../secret.db", "_doc/a/../../b.db", "/etc/passwd", "review_plan.db", "_doc/"])(
     "refuses the path %s",
     async (path) => {

@@ -64,8 +64,10 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 
 export interface SqliteSection {
   /** Opens the database `name` stored at `path` ("_www/..." packaged read-only, "_doc/..." the app's documents,
-   * created empty when it does not exist yet). Opening a name already open on the same path does nothing. */
-  openDatabase(opts: { name: string; path: string }): Promise<void>;
+   * created empty when it does not exist yet). Opening a name already open on the same path does nothing. `room`:
+   * about how many bytes the coming work will add to a stored document, so that it can be opened with room for them
+   * instead of growing step by step; what is stored stays the database itself. */
+  openDatabase(opts: { name: string; path: string; room?: number }): Promise<void>;
   /** Whether the database `name` is open on `path`, at once. */
   isOpenDatabase(opts: { name: string; path: string }): boolean;
   /** Closes the database `name`; a document that was changed is stored durably before this resolves. */

@@ -44,22 +44,26 @@ describe("plan database handle", () => {
       [shared, , shared],
       [new Date(0), { toJSON: () => "own" }, new Word("w")],
     ];
-    await db.insertTableRows(
-      "t",
-      lists.map((a, n) => ({ k: `r${n}`, a, n })),
+    await db.insertRows(
+      db.prepareRows(
+        "t",
+        lists.map((a, n) => ({ k: `r${n}`, a, n })),
+      ),
     );
     const stored = await db.selectTableDataBySql('SELECT k, a, typeof(a) AS type FROM "t" ORDER BY rowid');
     expect(stored).toEqual(lists.map((a, n) => ({ k: `r${n}`, a: JSON.stringify(a), type: "text" })));
   });
 
-  it("inserts records of other columns through statements of their own, in order", async () => {
-    await db.insertTableRows("t", [
-      { k: "a", n: 1 },
-      { k: "b", n: 2 },
-      { n: 3, k: "c", a: ["x"] },
-      { k: "d", a: "plain text", n: 4 },
-      { k: "e", n: 5 },
-    ]);
+  it("inserts records of other columns through statements of their own, in order, up to a failing one", async () => {
+    await db.insertRows(
+      db.prepareRows("t", [
+        { k: "a", n: 1 },
+        { k: "b", n: 2 },
+        { n: 3, k: "c", a: ["x"] },
+        { k: "d", a: "plain text", n: 4 },
+        { k: "e", n: 5 },
+      ]),
+    );
     expect(await rows()).toEqual([
       { k: "a", a: null, n: 1 },
       { k: "b", a: null, n: 2 },
@@ -67,11 +71,10 @@ describe("plan database handle", () => {
       { k: "d", a: "plain text", n: 4 },
       { k: "e", a: null, n: 5 },
     ]);
-    const before = await rows();
-    // Every row is made before the first one is written.
-    await expect(db.insertTableRows("t", [{ k: "f" }, null])).rejects.toThrow("错误添加");
-    expect(await rows()).toEqual(before);
-    await expect(db.insertTableRows("t", [{ k: "g" }, { bogus: 1 }])).rejects.toThrow("no column named bogus");
+    expect(() => db.prepareRows("t", [{ k: "f" }, null])).toThrow("错误添加");
+    await expect(db.insertRows(db.prepareRows("t", [{ k: "g" }, { bogus: 1 }]))).rejects.toThrow(
+      "no column named bogus",
+    );
     expect((await rows()).map((r) => r.k)).toEqual(["a", "b", "c", "d", "e", "g"]);
   });
 

@@ -30,39 +30,69 @@ function isPlainRecord(value: unknown): value is object {
   return proto === Object.prototype || proto === null;
 }
 
+/** The size of the blocks that {@link ListBytes} writes its bytes into. */
+const BLOCK = 1 << 20;
+
 /**
  * Lists as the UTF-8 bytes of their JSON text, for a column that takes them as text. A plan's days hold the same word
  * records many times over (each word is new on one day and comes back on several), so each record is written and
- * encoded once and a list is put together from the bytes of its records.
+ * encoded once and a list is put together from the bytes of its records. The bytes are views into a few large
+ * blocks rather than hundreds of buffers of their own.
  */
-class ListBytes {
+export class ListBytes {
   private readonly records = new Map<object, Uint8Array>();
+  private block = new Uint8Array(0);
+  private used = 0;
+
+  /** The block, with at least `size` bytes free after `used`. */
+  private room(size: number): Uint8Array {
+    if (this.block.length - this.used < size) {
+      this.block = new Uint8Array(Math.max(BLOCK, size));
+      this.used = 0;
+    }
+    return this.block;
+  }
+
+  private recordBytes(record: object): Uint8Array {
+    const text = JSON.stringify(record);
+    // A UTF-16 unit takes at most three bytes.
+    const block = this.room(text.length * 3);
+    const { written } = utf8.encodeInto(text, block.subarray(this.used));
+    const bytes = block.subarray(this.used, this.used + written);
+    this.used += written;
+    return bytes;
+  }
 
   of(list: readonly unknown[]): Uint8Array {
-    const parts: Uint8Array[] = [];
-    let size = 2 + Math.max(0, list.length - 1);
-    for (let i = 0; i < list.length; i++) {
-      const item: unknown = list[i];
-      if (!isPlainRecord(item)) return utf8.encode(JSON.stringify(list));
-      let bytes = this.records.get(item);
-      if (!bytes) this.records.set(item, (bytes = utf8.encode(JSON.stringify(item))));
-      parts.push(bytes);
+    const n = list.length;
+    const parts = new Array<Uint8Array>(n);
+    let size = n > 0 ? n + 1 : 2;
+    for (let i = 0; i < n; i++) {
+      const item = list[i];
+      let bytes = this.records.get(item as object);
+      if (bytes === undefined) {
+        if (!isPlainRecord(item)) return utf8.encode(JSON.stringify(list));
+        bytes = this.recordBytes(item);
+        this.records.set(item, bytes);
+      }
+      parts[i] = bytes;
       size += bytes.length;
     }
-    const out = new Uint8Array(size);
+    const out = this.room(size).subarray(this.used, this.used + size);
+    this.used += size;
     out[0] = OPEN;
     let at = 1;
-    parts.forEach((bytes, i) => {
+    for (let i = 0; i < n; i++) {
       if (i > 0) out[at++] = COMMA;
-      out.set(bytes, at);
-      at += bytes.length;
-    });
-    out[at] = CLOSE;
+      out.set(parts[i], at);
+      at += parts[i].length;
+    }
+    out[size - 1] = CLOSE;
     return out;
   }
 }
 
-/** The columns of one statement of {@link PlanDatabase.insertTableRows}: the keys, and which of them hold lists. */
+/** The columns of one statement of {@link PlanDatabase.prepareRows}: the keys, and which of them hold lists. */
 interface RowShape {
   keys: string[];
   lists: boolean[];
@@ -77,6 +107,19 @@ function sameShape(a: RowShape, b: RowShape): boolean {
   return a.keys.length === b.keys.length && a.keys.every((k, i) => k === b.keys[i] && a.lists[i] === b.lists[i]);
 }
 
+/** Rows made ready by {@link PlanDatabase.prepareRows}: their statements with their values, and about how many bytes
+ * the values take. */
+export interface PreparedRows {
+  runs: { sql: string; rows: SqlValue[][] }[];
+  bytes: number;
+}
+
+function sizeOf(value: SqlValue): number {
+  if (value === null) return 0;
+  if (typeof value === "string" || value instanceof Uint8Array) return value.length;
+  return 8;
+}
+
 export class PlanDatabase extends SqliteDatabase {
   /** Runs a statement that yields no rows. */
   ExecuteSQL(sql: string, params: SqlValue[] = []): Promise<void> {
@@ -89,22 +132,19 @@ export class PlanDatabase extends SqliteDatabase {
 
   /** Inserts one row: the record's keys, in their order, are the columns. */
   async insertTableData(table: string, record: object | null | undefined): Promise<void> {
-    if (!record) throw new Error("错误添加");
-    const entries = Object.entries(record);
-    const columns = entries.map(([k]) => quoteIdentifier(k)).join(", ");
-    const marks = entries.map(() => "?").join(", ");
-    await this.ExecuteSQL(
-      `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`,
-      entries.map(([, v]) => boundValue(v)),
-    );
+    await this.insertRows(this.prepareRows(table, [record]));
   }
 
-  /** Inserts the records in order, each as {@link insertTableData} would: records with the same keys, lists in the
-   * same places, go through one prepared statement; lists are bound as the bytes of their JSON text, read as text.
-   * Every value is made before the first row is written. */
-  async insertTableRows(table: string, records: readonly (object | null | undefined)[]): Promise<void> {
-    const lists = new ListBytes();
-    const runs: { shape: RowShape; sql: string; rows: SqlValue[][] }[] = [];
+  /** The records as rows to insert in order, each as {@link insertTableData} would: records with the same keys, lists
+   * in the same places, go through one prepared statement; lists are bound as the bytes of their JSON text, read as
+   * text. Lists of several preparations may share `lists`. */
+  prepareRows(
+    table: string,
+    records: readonly (object | null | undefined)[],
+    lists: ListBytes = new ListBytes(),
+  ): PreparedRows {
+    const runs: (PreparedRows["runs"][number] & { shape: RowShape })[] = [];
+    let bytes = 0;
     for (const record of records) {
       if (!record) throw new Error("错误添加");
       const shape = shapeOf(record);
@@ -116,11 +156,17 @@ export class PlanDatabase extends SqliteDatabase {
         runs.push(run);
       }
       const values = record as Record<string, unknown>;
-      run.rows.push(
-        shape.keys.map((k, i) => (shape.lists[i] ? lists.of(values[k] as unknown[]) : (values[k] as SqlValue))),
+      const row = shape.keys.map((k, i) =>
+        shape.lists[i] ? lists.of(values[k] as unknown[]) : (values[k] as SqlValue),
       );
+      for (const value of row) bytes += sizeOf(value);
+      run.rows.push(row);
     }
-    for (const { sql, rows } of runs) await this.sqlite.executeSqlRows({ name: this.name, sql, rows });
+    return { runs, bytes };
+  }
+
+  async insertRows(prepared: PreparedRows): Promise<void> {
+    for (const { sql, rows } of prepared.runs) await this.sqlite.executeSqlRows({ name: this.name, sql, rows });
   }
 
   /** Sets every other field of the record on each row whose `keyField` equals the record's value of it. */
