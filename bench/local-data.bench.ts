@@ -141,6 +141,10 @@ async function planInChromium<W extends object>(built: BuiltPlan<W>): Promise<{ 
               day.new_words_list = day.new_words_list.map((i: number) => words[i]);
               day.review_words_list = day.review_words_list.map((i: number) => words[i]);
             }
+            // A pupil opens the plan sheet on a home tab that has loaded (its textbook, its plan figures read, and so
+            // the engine loaded): the save is timed on such a page, not beside a start still under way.
+            await w.__app.router.getCurrentPages().at(-1).pending;
+            await tools.queryPlanList(w.__app, "bench_book");
             const t0 = performance.now();
             await tools.initPlanTables(w.__app);
             const saved = await tools.savePlan(w.__app, plan, days);
