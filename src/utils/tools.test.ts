@@ -9,7 +9,6 @@ import type { FakePlatform } from "../platform/fake";
 import { scratchFolder } from "../platform/fake/sqlite";
 import type { SqlRow } from "../platform/types";
 import { makeTestApp } from "../test/harness";
-import { buildLearningPlan, toPlanWords } from "./planMath";
 import {
   formatDateTime,
   initPlanTables,
@@ -235,7 +234,7 @@ describe("units of work", () => {
 
 // ---- plan routines
 
-const PLAN_ROWS_FIXTURE = fileURLToPath(new URL("testdata/saved-plan-rows.json", import.meta.url));
+const PLAN_FIXTURE = fileURLToPath(new URL("testdata/saved-plan.json", import.meta.url));
 
 const wordOf = (wid: number) => ({ wid, word: `w${wid}`, trans: ["n. 词"], unit_name: "Unit 1" });
 
@@ -590,51 +589,33 @@ describe("plan routines", () => {
   });
 
   describe("a plan saved as the app has always stored it", () => {
-    // Rows that earlier builds of the app wrote for these plans: a save must still store them column for column,
-    // whatever the way the rows get written.
-    const longMeaning = `adj. 长的；${"很长很长的释义".repeat(90)}`;
-    const unitWords: Record<string, unknown>[] = [
-      { wid: 101, word: "apple", uk: "ˈæpl", us: "ˈæpəl", trans: ["n. 苹果"], tag: 1, times: 0, count: 0 },
-      { wid: 102, word: "don't", uk: "dəʊnt", us: "doʊnt", trans: ['aux. 不要 "别"'], tag: 2, times: 3, count: -2 },
-      {
-        wid: 103,
-        word: "back\\slash",
-        trans: ["n. 反斜杠 \\ / \u2028 \t"],
-        uk_audio_url: "https://cdn/a.mp3?x=1&y=%20",
-      },
-      { wid: 104, word: "smile", trans: ["v. 微笑 😀"], tag: 3, times: 1.5, count: 0 },
-      { wid: 105, word: "long", trans: [longMeaning, "n. 长度"], tag: 0 },
-      { id: 106, word: "bookword", uk: null, us: null, trans: [], tag: 0 },
-      { wid: 107, word: "nested", trans: ["n. 嵌套"], parts: { a: [1, 2.5, -0, 1e21], b: null }, count: -30 },
-      { wid: 108, word: "pear", trans: ["n. 梨"], uk_audio_url: undefined },
-      { wid: 109, word: "%_like", trans: ["n. 通配符 % _"] },
-      { wid: 110, word: "tab\tword", trans: ["n. 制表\r\n换行"] },
-      { wid: 111, word: "café", trans: ["n. 咖啡馆 ñ ü"] },
-    ];
-    const wordsOf = (from: number, to: number) => [
-      ...toPlanWords({ unit_name: "Unit 1 Hello & 你好 %" }, unitWords.slice(from, Math.min(to, 6))),
-      ...toPlanWords({}, unitWords.slice(Math.max(from, 6), to)),
-    ];
+    // Plans as the plan sheet builds them (awkward texts, nulls, nested records, a meaning long enough to go in as
+    // a long text), saved and rewritten, and the rows that earlier builds of the app stored for them: a save must
+    // still store them column for column, whatever the way the rows get written. A plan's lists hold its word
+    // records themselves, as after building, so the fixture gives each list as positions in the plan's words.
+    interface SavedPlan {
+      routine: "savePlan" | "updatePlan";
+      at: string;
+      words: object[];
+      plan: Record<string, unknown> & { all_words: number[] };
+      days: (Record<string, unknown> & { new_words_list: number[]; review_words_list: number[] })[];
+    }
+    const fixture = JSON.parse(readFileSync(PLAN_FIXTURE, "utf8")) as { saves: SavedPlan[]; rows: unknown };
 
     it("reads back row for row as before", async () => {
       await initPlanTables(app);
-      const first = buildLearningPlan({
-        book: { book_id: "b1", book_name: "七年级上册 'A' & \"B\"" },
-        words: wordsOf(0, 11),
-        newWordsPerDay: 3,
-        now: new Date(2024, 2, 1, 9, 5, 7),
-      });
-      const second = buildLearningPlan({ book: { book_id: "b2" }, words: wordsOf(2, 7), newWordsPerDay: 2, now: 1 });
-      const replaced = buildLearningPlan({
-        book: { book_id: "b2", book_name: "换" },
-        words: wordsOf(3, 11).reverse(),
-        newWordsPerDay: 4,
-        now: new Date(2024, 2, 1, 9, 6, 0),
-      });
-      expect((await savePlan(app, first.plan, first.days)).success).toBe(true);
-      expect((await savePlan(app, second.plan, second.days)).success).toBe(true);
-      vi.setSystemTime(new Date(2024, 2, 1, 9, 6, 0));
-      expect((await updatePlan(app, replaced.plan, replaced.days)).success).toBe(true);
+      for (const { routine, at, words, plan, days } of fixture.saves) {
+        const [y, mo, d, h, mi, sec] = at.split(/[- :]/).map(Number);
+        vi.setSystemTime(new Date(y, mo - 1, d, h, mi, sec));
+        const of = (positions: number[]) => positions.map((i) => words[i]);
+        const built = days.map((day) => ({
+          ...day,
+          new_words_list: of(day.new_words_list),
+          review_words_list: of(day.review_words_list),
+        }));
+        const save = routine === "savePlan" ? savePlan : updatePlan;
+        expect(await save(app, { ...plan, all_words: of(plan.all_words) }, built)).toMatchObject({ success: true });
+      }
 
       await app.planDb.open();
       const stored = {
@@ -642,7 +623,7 @@ describe("plan routines", () => {
         daily_plan_detail: await app.planDb.selectTableDataBySql("SELECT * FROM daily_plan_detail ORDER BY id"),
       };
       await app.planDb.close();
-      expect(stored).toStrictEqual(JSON.parse(readFileSync(PLAN_ROWS_FIXTURE, "utf8")));
+      expect(stored).toStrictEqual(fixture.rows);
     });
   });
 
