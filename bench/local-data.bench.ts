@@ -14,7 +14,7 @@ import { createStandIn } from "../server/app";
 import { createApp } from "../src/App";
 import { createFakePlatform } from "../src/platform/fake";
 import { defaultSettings } from "../src/settings";
-import { buildLearningPlan } from "../src/utils/planMath";
+import { type BuiltPlan, buildLearningPlan } from "../src/utils/planMath";
 import { decryptWordId, wordIdNumber } from "../src/utils/sqlite";
 import {
   initPlanTables,
@@ -106,9 +106,20 @@ function bigTextbook(count: number) {
 
 /**
  * The same plan saved by the built app in Chromium, through its own layer and its IndexedDB save with strict
- * durability, on a fresh profile each time.
+ * durability, on a fresh profile each time. The page gets the plan as the plan sheet holds it once built: its list
+ * of all words and its days' lists hold the same word records (sent as positions in the list of words, since
+ * records sent one by one would arrive as copies).
  */
-async function planInChromium(plan: object, days: readonly object[]): Promise<{ saves: number[]; totals: number[] }> {
+async function planInChromium<W extends object>(built: BuiltPlan<W>): Promise<{ saves: number[]; totals: number[] }> {
+  const words = built.plan.all_words;
+  const at = new Map(words.map((w, i) => [w, i]));
+  const positions = (list: readonly W[]) => list.map((w) => at.get(w)!);
+  const plan = { ...built.plan, all_words: positions(words) };
+  const days = built.days.map((d) => ({
+    ...d,
+    new_words_list: positions(d.new_words_list),
+    review_words_list: positions(d.review_words_list),
+  }));
   const standIn = await createStandIn({ root: ROOT, log: () => {} }).listen(0);
   const browser = await launchChromium(requireChromium());
   const saves: number[] = [];
@@ -122,9 +133,18 @@ async function planInChromium(plan: object, days: readonly object[]): Promise<{ 
         await page.goto(`${standIn.url}/`);
         await page.locator(".tab-bar-item-on").waitFor();
         const run = await page.evaluate(
-          async ({ plan, days }) => {
+          async ({ words, plan, days }) => {
             const w = window as any;
             const tools = await w.__tools();
+            plan.all_words = plan.all_words.map((i: number) => words[i]);
+            for (const day of days) {
+              day.new_words_list = day.new_words_list.map((i: number) => words[i]);
+              day.review_words_list = day.review_words_list.map((i: number) => words[i]);
+            }
+            // A pupil opens the plan sheet on a home tab that has loaded (its textbook, its plan figures read, and so
+            // the engine loaded): the save is timed on such a page, not beside a start still under way.
+            await w.__app.router.getCurrentPages().at(-1).pending;
+            await tools.queryPlanList(w.__app, "bench_book");
             const t0 = performance.now();
             await tools.initPlanTables(w.__app);
             const saved = await tools.savePlan(w.__app, plan, days);
@@ -133,7 +153,7 @@ async function planInChromium(plan: object, days: readonly object[]): Promise<{ 
             const t2 = performance.now();
             return { ok: saved.success && all.data.length === days.length, save: t1 - t0, total: t2 - t0 };
           },
-          { plan, days },
+          { words, plan, days } as { words: object[]; plan: any; days: any[] },
         );
         if (!run.ok) throw new Error("plan not stored in Chromium");
         saves.push(run.save);
@@ -252,7 +272,7 @@ export async function run(): Promise<Record<string, number>> {
     newWordsPerDay: 10,
     now: new Date(2024, 2, 1, 9),
   });
-  const inBrowser = await planInChromium(built.plan, built.days);
+  const inBrowser = await planInChromium(built);
   figures["localData.plan2000.save_chromium_ms"] = median(inBrowser.saves);
   figures["localData.plan2000.saveThenRead_chromium_ms"] = median(inBrowser.totals);
   return figures;

@@ -119,6 +119,83 @@ describe("SQLite engine", () => {
     ]);
   });
 
+  it("runs one statement over many rows, and stops at the first row that fails", async () => {
+    const { files, sqlite } = engine();
+    await sqlite.openDatabase(doc);
+    const name = doc.name;
+    await sqlite.executeSql({ name, sql: "CREATE TABLE t (k TEXT UNIQUE, v)" });
+    const bytes = new TextEncoder().encode("单词");
+    await sqlite.executeSqlRows({
+      name,
+      sql: "INSERT INTO t VALUES (?, ?)",
+      rows: [
+        ["a", 1],
+        ["b", null],
+        ["c", bytes],
+        ["d", 2 ** 40],
+      ],
+    });
+    await expect(
+      sqlite.executeSqlRows({
+        name,
+        sql: "INSERT INTO t VALUES (?, CAST(? AS TEXT))",
+        rows: [
+          ["e", bytes],
+          ["a", 0],
+          ["f", 0],
+        ],
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await sqlite.selectSql({ name, sql: "SELECT k, v FROM t ORDER BY rowid" })).toEqual([
+      { k: "a", v: 1 },
+      { k: "b", v: null },
+      { k: "c", v: bytes },
+      { k: "d", v: 2 ** 40 },
+      { k: "e", v: "单词" },
+    ]);
+    await sqlite.closeDatabase({ name });
+    expect(files.writes).toEqual(["plans.db"]);
+
+    files.packaged.set("static/words.db", await packagedFile());
+    await sqlite.openDatabase(www);
+    await expect(
+      sqlite.executeSqlRows({ name: www.name, sql: "INSERT INTO words VALUES (?)", rows: [["x"]] }),
+    ).rejects.toThrow(/readonly/);
+  });
+
+  it.each([
+    ["whose header counts its pages", (bytes: Uint8Array) => bytes],
+    // An older writer may leave the count unconfirmed: the file's length is then the database's.
+    ["whose header does not count its pages", (bytes: Uint8Array) => bytes.map((b, i) => (i === 92 ? b + 1 : b))],
+  ])("opens a document %s with room to grow, and stores only the database", async (_, stored) => {
+    const { files, sqlite } = engine();
+    const name = doc.name;
+    await sqlite.openDatabase(doc);
+    await sqlite.executeSql({ name, sql: "CREATE TABLE t (n INTEGER, v TEXT)" });
+    await sqlite.closeDatabase({ name });
+    files.documents.set("plans.db", stored(files.documents.get("plans.db")!));
+
+    // More than the room asked for, so the image also grows past it.
+    const text = "词".repeat(100_000);
+    await sqlite.openDatabase({ ...doc, room: 500_000 });
+    await sqlite.executeSqlRows({ name, sql: "INSERT INTO t VALUES (?, ?)", rows: [1, 2, 3].map((n) => [n, text]) });
+    await sqlite.closeDatabase({ name });
+
+    const SQL = await initSqlJs();
+    const image = files.documents.get("plans.db")!;
+    const db = new SQL.Database(image);
+    const [[pages], [pageSize], [check]] = db
+      .exec("PRAGMA page_count; PRAGMA page_size; PRAGMA integrity_check")
+      .map((r) => r.values[0]);
+    expect({ length: image.length, check }).toEqual({ length: Number(pages) * Number(pageSize), check: "ok" });
+    expect(db.exec("SELECT n, length(v) FROM t")[0].values).toEqual([
+      [1, 100_000],
+      [2, 100_000],
+      [3, 100_000],
+    ]);
+    db.close();
+  });
+
   it.each(["_www/../secret.db", "_doc/a/../../b.db", "/etc/passwd", "review_plan.db", "_doc/"])(
     "refuses the path %s",
     async (path) => {

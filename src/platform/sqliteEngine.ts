@@ -76,6 +76,30 @@ function withLongTexts(sql: string, params: SqlValue[] | undefined): { sql: stri
   };
 }
 
+/** A page's share of overhead beyond the values it holds, for the room a document is opened with. */
+const PAGE_OVERHEAD = 1.25;
+
+/**
+ * The image of a document with `room` more bytes of zeros after its pages, for the engine to write new pages into:
+ * it keeps a database's file in memory and would otherwise copy it whole each time it grows by a step (an eighth),
+ * which a large first save pays dozens of times. SQLite reads a file longer than its database as the database (the
+ * page count in its header says where it ends, as when the file was grown ahead in chunks), and the image stored
+ * at close holds only the database's pages. An image whose header does not give its page count is left as it is.
+ */
+function withRoom(bytes: Uint8Array, room: number | undefined): Uint8Array {
+  if (!room || room <= 0 || bytes.length < 100) return bytes;
+  const header = new DataView(bytes.buffer, bytes.byteOffset, 100);
+  const rawPageSize = header.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = header.getUint32(28);
+  const counted = pages > 0 && header.getUint32(24) === header.getUint32(92);
+  if (!counted || pageSize < 512 || pages * pageSize !== bytes.length) return bytes;
+  const extra = Math.ceil((room * PAGE_OVERHEAD) / pageSize) * pageSize;
+  const image = new Uint8Array(bytes.length + extra);
+  image.set(bytes);
+  return image;
+}
+
 function fileKindOf(path: string): FileKind {
   const m = /^_(www|doc)\/(.+)$/.exec(path);
   // ".." would reach outside the app's own folders.
@@ -128,7 +152,7 @@ export class SqlJsSqlite implements SqliteSection {
     return image;
   }
 
-  async openDatabase({ name, path }: { name: string; path: string }): Promise<void> {
+  async openDatabase({ name, path, room }: { name: string; path: string; room?: number }): Promise<void> {
     const current = this.open.get(name);
     if (current) {
       if (current.path === path) return;
@@ -141,7 +165,7 @@ export class SqlJsSqlite implements SqliteSection {
       return;
     }
     const [SQL, bytes] = await Promise.all([this.sql(), this.files.readDocument(file.rest)]);
-    const db = new SQL.Database(bytes ?? undefined);
+    const db = new SQL.Database(bytes ? withRoom(bytes, room) : undefined);
     try {
       // The image lives in memory and is stored whole at close, so a journal in memory loses nothing.
       db.exec("PRAGMA journal_mode = MEMORY");
@@ -193,5 +217,17 @@ export class SqlJsSqlite implements SqliteSection {
     if (!current.readOnly) current.dirty = true;
     const bound = withLongTexts(sql, params);
     current.db.run(bound.sql, bound.params);
+  }
+
+  async executeSqlRows({ name, sql, rows }: { name: string; sql: string; rows: readonly SqlValue[][] }): Promise<void> {
+    const current = this.opened(name, "executeSqlRows");
+    if (rows.length === 0) return;
+    if (!current.readOnly) current.dirty = true;
+    const stmt = current.db.prepare(sql);
+    try {
+      for (const row of rows) stmt.run(row as SqlJsValue[]);
+    } finally {
+      stmt.free();
+    }
   }
 }

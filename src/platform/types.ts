@@ -64,8 +64,10 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 
 export interface SqliteSection {
   /** Opens the database `name` stored at `path` ("_www/..." packaged read-only, "_doc/..." the app's documents,
-   * created empty when it does not exist yet). Opening a name already open on the same path does nothing. */
-  openDatabase(opts: { name: string; path: string }): Promise<void>;
+   * created empty when it does not exist yet). Opening a name already open on the same path does nothing. `room`:
+   * about how many bytes the coming work will add to a stored document, so that it can be opened with room for them
+   * instead of growing step by step; what is stored stays the database itself. */
+  openDatabase(opts: { name: string; path: string; room?: number }): Promise<void>;
   /** Whether the database `name` is open on `path`, at once. */
   isOpenDatabase(opts: { name: string; path: string }): boolean;
   /** Closes the database `name`; a document that was changed is stored durably before this resolves. */
@@ -75,6 +77,9 @@ export interface SqliteSection {
   /** Runs one statement that yields no rows, with bound values (without values, several statements may follow
    * each other). Fails on a packaged file. */
   executeSql(opts: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
+  /** Runs one statement that yields no rows once for each list of bound values, in order, prepared once. The first
+   * failing row stops the run; the rows before it stay written unless a transaction around it is rolled back. */
+  executeSqlRows(opts: { name: string; sql: string; rows: readonly SqlValue[][] }): Promise<void>;
 }
 
 export type AudioEventKind = "ended" | "stop" | "error" | "play" | "pause" | "canplay" | "timeupdate" | "seeked";

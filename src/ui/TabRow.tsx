@@ -35,9 +35,12 @@ export function TabRow({ tabs, active, scrollLeft, onTap, class: className }: Ta
     const el = ref.current;
     if (!el || scrollLeft === undefined || !Number.isFinite(scrollLeft)) return;
     const left = Math.max(0, scrollLeft);
-    if (placed.current && typeof el.scrollTo === "function") el.scrollTo({ left, behavior: "smooth" });
-    else el.scrollLeft = left;
+    const first = !placed.current;
     placed.current = true;
+    // A new row stands at 0 already: setting it would lay the whole page out before its first frame.
+    if (first && left === 0) return;
+    if (!first && typeof el.scrollTo === "function") el.scrollTo({ left, behavior: "smooth" });
+    else el.scrollLeft = left;
   }, [scrollLeft]);
 
   return (

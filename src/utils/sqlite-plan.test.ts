@@ -28,6 +28,56 @@ describe("plan database handle", () => {
     expect(await rows()).toEqual([{ k: "b1", a: "[2]", n: 9 }]);
   });
 
+  it("inserts many rows in order, each list as its own JSON text, whatever it holds", async () => {
+    class Word {
+      constructor(readonly word: string) {}
+    }
+    const shared = { wid: 1, word: 'it\'s "单词" 😀', trans: ["n. 词\n"], gone: undefined };
+    const bare = Object.assign(Object.create(null), { wid: 2 });
+    const lists: unknown[][] = [
+      [],
+      [shared, shared, bare],
+      [shared, { wid: 3, nested: [{ a: -0 }, null] }],
+      ["text", 1.5, null, true, [shared]],
+      [undefined, () => 1, Symbol("s")],
+      // biome-ignore lint/suspicious/noSparseArray: a hole is written as null
+      [shared, , shared],
+      [new Date(0), { toJSON: () => "own" }, new Word("w")],
+    ];
+    await db.insertRows(
+      db.prepareRows(
+        "t",
+        lists.map((a, n) => ({ k: `r${n}`, a, n })),
+      ),
+    );
+    const stored = await db.selectTableDataBySql('SELECT k, a, typeof(a) AS type FROM "t" ORDER BY rowid');
+    expect(stored).toEqual(lists.map((a, n) => ({ k: `r${n}`, a: JSON.stringify(a), type: "text" })));
+  });
+
+  it("inserts records of other columns through statements of their own, in order, up to a failing one", async () => {
+    await db.insertRows(
+      db.prepareRows("t", [
+        { k: "a", n: 1 },
+        { k: "b", n: 2 },
+        { n: 3, k: "c", a: ["x"] },
+        { k: "d", a: "plain text", n: 4 },
+        { k: "e", n: 5 },
+      ]),
+    );
+    expect(await rows()).toEqual([
+      { k: "a", a: null, n: 1 },
+      { k: "b", a: null, n: 2 },
+      { k: "c", a: '["x"]', n: 3 },
+      { k: "d", a: "plain text", n: 4 },
+      { k: "e", a: null, n: 5 },
+    ]);
+    expect(() => db.prepareRows("t", [{ k: "f" }, null])).toThrow("错误添加");
+    await expect(db.insertRows(db.prepareRows("t", [{ k: "g" }, { bogus: 1 }]))).rejects.toThrow(
+      "no column named bogus",
+    );
+    expect((await rows()).map((r) => r.k)).toEqual(["a", "b", "c", "d", "e", "g"]);
+  });
+
   it.each([
     ["insertTableData without a record", () => db.insertTableData("t", null), "错误添加"],
     ["updateZZTableData without a record", () => db.updateZZTableData("t", undefined, "k"), "更新失败：缺少数据对象"],

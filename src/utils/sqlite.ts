@@ -25,8 +25,9 @@ export class SqliteDatabase {
     protected readonly log: DbLog,
   ) {}
 
-  open(): Promise<void> {
-    return this.sqlite.openDatabase({ name: this.name, path: this.path });
+  /** `room`: about how many bytes the coming work will add (see the platform's `openDatabase`). */
+  open(room?: number): Promise<void> {
+    return this.sqlite.openDatabase({ name: this.name, path: this.path, room });
   }
 
   isOpen(): boolean {

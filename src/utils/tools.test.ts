@@ -1,6 +1,7 @@
 import { createCipheriv } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../App";
@@ -232,6 +233,8 @@ describe("units of work", () => {
 });
 
 // ---- plan routines
+
+const PLAN_FIXTURE = fileURLToPath(new URL("testdata/saved-plan.json", import.meta.url));
 
 const wordOf = (wid: number) => ({ wid, word: `w${wid}`, trans: ["n. 词"], unit_name: "Unit 1" });
 
@@ -554,12 +557,12 @@ describe("plan routines", () => {
       [
         "the engine failing after the old days are gone",
         () => {
-          const execute = fake.sqlite.executeSql.bind(fake.sqlite);
-          let inserts = 0;
-          fake.sqlite.executeSql = async (o) => {
-            if (o.sql.startsWith('INSERT INTO "daily_plan_detail"') && ++inserts === 2)
-              throw new Error("disk I/O error");
-            return execute(o);
+          // The first new day is written, the second fails.
+          const execute = fake.sqlite.executeSqlRows.bind(fake.sqlite);
+          fake.sqlite.executeSqlRows = async (o) => {
+            if (!o.sql.startsWith('INSERT INTO "daily_plan_detail"')) return execute(o);
+            await execute({ ...o, rows: o.rows.slice(0, 1) });
+            throw new Error("disk I/O error");
           };
           return "保存学习计划失败: disk I/O error";
         },
@@ -582,6 +585,45 @@ describe("plan routines", () => {
       });
       expect((await queryPlanList(app, "b3")).data).toEqual([]);
       expect((await queryAllDailyPlans(app, "b3")).data).toEqual([]);
+    });
+  });
+
+  describe("a plan saved as the app has always stored it", () => {
+    // Plans as the plan sheet builds them (awkward texts, nulls, nested records, a meaning long enough to go in as
+    // a long text), saved and rewritten, and the rows that earlier builds of the app stored for them: a save must
+    // still store them column for column, whatever the way the rows get written. A plan's lists hold its word
+    // records themselves, as after building, so the fixture gives each list as positions in the plan's words.
+    interface SavedPlan {
+      routine: "savePlan" | "updatePlan";
+      at: string;
+      words: object[];
+      plan: Record<string, unknown> & { all_words: number[] };
+      days: (Record<string, unknown> & { new_words_list: number[]; review_words_list: number[] })[];
+    }
+    const fixture = JSON.parse(readFileSync(PLAN_FIXTURE, "utf8")) as { saves: SavedPlan[]; rows: unknown };
+
+    it("reads back row for row as before", async () => {
+      await initPlanTables(app);
+      for (const { routine, at, words, plan, days } of fixture.saves) {
+        const [y, mo, d, h, mi, sec] = at.split(/[- :]/).map(Number);
+        vi.setSystemTime(new Date(y, mo - 1, d, h, mi, sec));
+        const of = (positions: number[]) => positions.map((i) => words[i]);
+        const built = days.map((day) => ({
+          ...day,
+          new_words_list: of(day.new_words_list),
+          review_words_list: of(day.review_words_list),
+        }));
+        const save = routine === "savePlan" ? savePlan : updatePlan;
+        expect(await save(app, { ...plan, all_words: of(plan.all_words) }, built)).toMatchObject({ success: true });
+      }
+
+      await app.planDb.open();
+      const stored = {
+        plan_list: await app.planDb.selectTableDataBySql("SELECT * FROM plan_list ORDER BY id"),
+        daily_plan_detail: await app.planDb.selectTableDataBySql("SELECT * FROM daily_plan_detail ORDER BY id"),
+      };
+      await app.planDb.close();
+      expect(stored).toStrictEqual(fixture.rows);
     });
   });
 

@@ -4,7 +4,7 @@
 import type { SqlRow } from "../platform/types";
 import type { Settings } from "../settings";
 import { decryptWordId, type SearchWordRow, type SqliteDatabase, wordIdNumber } from "./sqlite";
-import type { PlanDatabase } from "./sqlite-plan";
+import { ListBytes, type PlanDatabase, type PreparedRows } from "./sqlite-plan";
 
 /** What the helpers need of the app: both handles, the word file's key pair and the log. */
 export interface LocalDataHost {
@@ -24,8 +24,8 @@ export async function closeWordsDb(app: LocalDataHost): Promise<void> {
   if (app.searchWordsDb.isOpen()) await app.searchWordsDb.close();
 }
 
-export async function openPlanDb(app: LocalDataHost): Promise<void> {
-  if (!app.planDb.isOpen()) await app.planDb.open();
+export async function openPlanDb(app: LocalDataHost, room?: number): Promise<void> {
+  if (!app.planDb.isOpen()) await app.planDb.open(room);
 }
 
 export async function closePlanDb(app: LocalDataHost): Promise<void> {
@@ -201,11 +201,13 @@ async function planRoutine<A extends PlanAnswer>(
   app: LocalDataHost,
   failure: { prefix: string; logText: string; answer: (message: string) => A; reads?: readonly string[] },
   work: () => Promise<A>,
+  /** Runs when the unit starts, before the database opens: about how many bytes the work will add. */
+  room?: () => number,
 ): Promise<A> {
   try {
     return await unitOfWork(
       app.planDb,
-      () => openPlanDb(app),
+      () => openPlanDb(app, room?.()),
       () => closePlanDb(app),
       async () => {
         for (const table of failure.reads ?? []) {
@@ -274,33 +276,66 @@ const saveFailure = {
   answer: (message: string): PlanAnswer => ({ success: false, message }),
 };
 
+/** The rows of a save, stamped with the saving time: the plan record, and it and the day rows made ready to insert. */
+interface PlanSaveRows {
+  plan: object;
+  planRow: PreparedRows;
+  days: PreparedRows;
+}
+
+/** A save of a plan and its days in one transaction. Its rows are made when the unit starts, so that the database
+ * opens with room for them. */
+function planSave(
+  app: LocalDataHost,
+  plan: object,
+  days: readonly object[],
+  write: (rows: PlanSaveRows) => Promise<void>,
+): Promise<PlanAnswer> {
+  const db = app.planDb;
+  let rows: PlanSaveRows;
+  return planRoutine(
+    app,
+    saveFailure,
+    async () => {
+      await inTransaction(db, () => write(rows));
+      return { success: true, message: "学习计划保存成功" };
+    },
+    () => {
+      const created_at = formatDateTime();
+      const lists = new ListBytes();
+      const stamped = { ...plan, created_at };
+      rows = {
+        plan: stamped,
+        planRow: db.prepareRows("plan_list", [stamped], lists),
+        days: db.prepareRows(
+          "daily_plan_detail",
+          days.map((day) => ({ ...day, created_at })),
+          lists,
+        ),
+      };
+      return rows.planRow.bytes + rows.days.bytes;
+    },
+  );
+}
+
 /** Stores a new plan and its days, stamped with the saving time. */
 export function savePlan(app: LocalDataHost, plan: object, days: readonly object[]): Promise<PlanAnswer> {
   const db = app.planDb;
-  return planRoutine(app, saveFailure, async () => {
-    const created_at = formatDateTime();
-    await inTransaction(db, async () => {
-      await db.insertTableData("plan_list", { ...plan, created_at });
-      app.log.log("计划主信息保存成功");
-      for (const day of days) await db.insertTableData("daily_plan_detail", { ...day, created_at });
-      app.log.log("每日计划详情保存成功");
-    });
-    return { success: true, message: "学习计划保存成功" };
+  return planSave(app, plan, days, async (rows) => {
+    await db.insertRows(rows.planRow);
+    app.log.log("计划主信息保存成功");
+    await db.insertRows(rows.days);
+    app.log.log("每日计划详情保存成功");
   });
 }
 
 /** Rewrites every plan row of the plan's textbook and replaces all of its days. */
 export function updatePlan(app: LocalDataHost, plan: object, days: readonly object[]): Promise<PlanAnswer> {
   const db = app.planDb;
-  return planRoutine(app, saveFailure, async () => {
-    const created_at = formatDateTime();
-    const bookId = (plan as { book_id?: unknown }).book_id;
-    await inTransaction(db, async () => {
-      await db.updateZZTableData("plan_list", { ...plan, created_at }, "book_id");
-      await db.deleteTableData("daily_plan_detail", "book_id", bookId);
-      for (const day of days) await db.insertTableData("daily_plan_detail", { ...day, created_at });
-    });
-    return { success: true, message: "学习计划保存成功" };
+  return planSave(app, plan, days, async (rows) => {
+    await db.updateZZTableData("plan_list", rows.plan, "book_id");
+    await db.deleteTableData("daily_plan_detail", "book_id", (plan as { book_id?: unknown }).book_id);
+    await db.insertRows(rows.days);
   });
 }
 

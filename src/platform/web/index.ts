@@ -25,7 +25,7 @@ export interface WebPlatform extends Platform {
 function lazySqlite(): SqliteSection {
   const { part, loaded } = latePart<SqliteSection>(
     () => import("./sqlite").then((m) => m.createWebSqlite()),
-    ["openDatabase", "closeDatabase", "selectSql", "executeSql"],
+    ["openDatabase", "closeDatabase", "selectSql", "executeSql", "executeSqlRows"],
   );
   part.isOpenDatabase = (opts) => loaded()?.isOpenDatabase(opts) ?? false;
   return part;

@@ -399,7 +399,7 @@ describe("home tab: the plan sheet", () => {
     const { app, fake } = setup(unitsOf(1, 21));
     const page = await openHome(app);
     await page.createPlan();
-    vi.spyOn(app.planDb, "insertTableData").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(app.planDb, "insertRows").mockRejectedValueOnce(new Error("disk full"));
     await page.startLearningPlan();
     expect(fake.ui.toasts.some((t) => t.title.startsWith("计划已创建"))).toBe(false);
     expect(fake.ui.lastToast).toEqual({ title: "保存学习计划失败", icon: "none" });
