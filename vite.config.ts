@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { getManifest } from "workbox-build";
 import { cssTokens, readTokens } from "./scripts/cssTokens.mjs";
-import { DISPLAY_NAME } from "./src/platform/screen/pageTable.ts";
+import { DISPLAY_NAME } from "./src/frame/pageTable.ts";
 
 // The entry chunk holds the first screen, and all of it runs at start: this hint lets the engine compile its
 // functions eagerly, off the main thread, instead of one by one on their first calls.

@@ -2,8 +2,8 @@
 // there are no module-level singletons, so every test gets a fresh app from createApp.
 
 import type { AppLog, GlobalData, App as PageApp } from "./appContext";
+import { type PageRegistry, Router } from "./frame/router";
 import { pageRegistry } from "./pages/registry";
-import { type PageRegistry, Router } from "./platform/screen/router";
 import type { Platform, SystemInfo } from "./platform/types";
 import { type Api, createApi } from "./services/api";
 import type { UserInfo } from "./services/records";

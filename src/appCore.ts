@@ -1,8 +1,8 @@
 // The part of the app object that every service stands on: the platform, the settings, the global state, the log
 // and the page navigation. It names no service and no page, so any module may import it without a circle.
 
-import type { ElementMeasurer } from "./platform/screen/measure";
-import type { Query } from "./platform/screen/query";
+import type { ElementMeasurer } from "./frame/measure";
+import type { Query } from "./frame/query";
 import type { Platform, SystemInfo } from "./platform/types";
 import type { UserInfo } from "./services/records";
 import type { Settings } from "./settings";

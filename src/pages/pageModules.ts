@@ -1,7 +1,7 @@
 // Where the logic and view of every built page but the first screen live. It is a lazy part of its own, fetched
 // once the first screen is up (registry.ts), so the start does not carry a line for each of the app's pages.
 
-import type { PageRegistry } from "../platform/screen/router";
+import type { PageRegistry } from "../frame/router";
 
 export const pageModules: PageRegistry = {
   "pages/main/classes/classes": {

@@ -1,8 +1,8 @@
 // Which routes of the page table have a page built, and where its logic and view live. The router refuses a route
 // without a built page with an error its caller can show.
 
-import { PAGE_TABLE } from "../platform/screen/pageTable";
-import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../platform/screen/router";
+import { PAGE_TABLE } from "../frame/pageTable";
+import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../frame/router";
 // The home tab is the first screen: its logic ships with the entry bundle, and the build puts its view in the entry
 // file too (vite.config.ts), so the start's fetch of the view answers at once.
 import WordbookPage from "./main/wordbook/wordbook";

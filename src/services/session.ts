@@ -2,7 +2,7 @@
 // that need a signed-in user.
 
 import type { AppCore as App } from "../appCore";
-import { buildUrl } from "../platform/screen/query";
+import { buildUrl } from "../frame/query";
 import type { UserInfo } from "./records";
 
 export const LOGIN_ROUTE = "pages/main/entry/entry";

@@ -2,7 +2,7 @@
 // app's server, and answers the address under which the content network serves it.
 
 import type { AppCore } from "../appCore";
-import { NETWORK_TIMEOUT_MS } from "../platform/screen/pageTable";
+import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 import type { Api } from "./api";
 import type { UploadCredentials } from "./records";
 

@@ -1,9 +1,9 @@
 // Test helpers: a fresh app on the fake platform, and opening a page through the real router.
 
 import { type App, type CreateAppOptions, createApp } from "../App";
+import type { Page } from "../frame/page";
+import { buildUrl, type QueryInput } from "../frame/query";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
-import type { Page } from "../platform/screen/page";
-import { buildUrl, type QueryInput } from "../platform/screen/query";
 import { defaultSettings, type Settings } from "../settings";
 
 export interface TestApp {

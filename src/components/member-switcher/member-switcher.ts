@@ -4,7 +4,7 @@
 // dispose() when the host goes.
 
 import type { App } from "../../appContext";
-import { Reactive } from "../../platform/screen/reactive";
+import { Reactive } from "../../frame/reactive";
 import type { SubMember } from "../../services/records";
 
 export const SELECTED_MEMBER_KEY = "selectedSubMember";

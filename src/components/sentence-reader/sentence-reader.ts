@@ -4,9 +4,9 @@
 // press-and-hold recording is scored in sentence mode. A page owns one, feeds it lists and disposes of it at unload.
 
 import type { App } from "../../appContext";
-import { buildUrl } from "../../platform/screen/query";
-import { Reactive } from "../../platform/screen/reactive";
-import type { Timers } from "../../platform/screen/timers";
+import { buildUrl } from "../../frame/query";
+import { Reactive } from "../../frame/reactive";
+import type { Timers } from "../../frame/timers";
 import { requestRecordPermission } from "../../services/permissions";
 import {
   InnerRecorderMixin,

@@ -2,7 +2,7 @@
 // the row's word id (a tap anywhere on the row but the delete icon reaches it).
 
 import type { App } from "../../appContext";
-import { ComponentHost } from "../../ui/ComponentHost";
+import { ComponentHost } from "../../shell/ComponentHost";
 import UnitContent, { type RowWord, type UnitContentProps, type UnitContentVariant } from "./unit-content";
 import "./unit-content.css";
 

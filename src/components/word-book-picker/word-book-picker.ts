@@ -3,7 +3,7 @@
 // they show. Its host makes it, draws WordBookPickerView and ends it with dispose() when the host goes.
 
 import type { App } from "../../appContext";
-import { Reactive } from "../../platform/screen/reactive";
+import { Reactive } from "../../frame/reactive";
 import type { Id } from "../../services/api/ids";
 import type { WordBook } from "../../services/records";
 

@@ -1,7 +1,7 @@
 // The browser's history as the history sync uses it: the app address lives in the fragment ("#/route?query"), so
 // any static server can serve a reload and the page's own address stays as it was.
 
-import type { HistoryEntryState, HistoryPort } from "../screen/history";
+import type { HistoryEntryState, HistoryPort } from "../../frame/history";
 
 /** What the web history port needs of the browser; the window's own by default, a fake in tests. */
 export interface BrowserHistory {

@@ -1,8 +1,8 @@
 // The cropping overlay of the photo-question page: the picked or captured picture in the cropper, a quarter turn on
 // request, and the confirm that cuts the frame's part, uploads it and opens the answer page with its address.
 
-import { Component } from "../../../platform/screen/component";
-import { buildUrl } from "../../../platform/screen/query";
+import { Component } from "../../../frame/component";
+import { buildUrl } from "../../../frame/query";
 import type { CropperHandle } from "../../../ui/Cropper";
 
 export const ANSWER_ROUTE = "pages/main/ai/answer/answer";

@@ -3,8 +3,8 @@
 // shared with the home tab; "更多作业" opens the history of earlier questions.
 
 import { MemberSwitcher } from "../../../components/member-switcher/member-switcher";
+import { Page } from "../../../frame/page";
 import { imageErrorCode } from "../../../platform/imageError";
-import { Page } from "../../../platform/screen/page";
 import { requestCameraPermission, requestPicturePermission } from "../../../services/permissions";
 import type { CroppingImg } from "./CroppingImg";
 

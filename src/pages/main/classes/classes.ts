@@ -1,8 +1,8 @@
 // The courses tab "课程": the course list, from which the lessons of a course open, and the honour board of
 // recommended homework with likes and award counts, paged by the `id` of its last entry.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl } from "../../../frame/query";
 import { padCount } from "../../../services/api/course";
 import type { Course, RecommendItem } from "../../../services/records";
 import { LOGIN_ROUTE, requireLogin } from "../../../services/session";

@@ -1,10 +1,10 @@
 // The login page: a phone number with a text-message code, or, opened without the manual-login type, a sign-in of
 // its own with the guest account of the settings.
 
-import { Page } from "../../../platform/screen/page";
-import { isRoute, pageConfig } from "../../../platform/screen/pageTable";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl, parseUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { isRoute, pageConfig } from "../../../frame/pageTable";
+import type { Query } from "../../../frame/query";
+import { buildUrl, parseUrl } from "../../../frame/query";
 import type { UserInfo } from "../../../services/records";
 import { setKey, setUserInfo } from "../../../services/session";
 

@@ -1,8 +1,8 @@
 // The me tab "我的": who is signed in, the way to the homework list, the profile and the app's own pages, sign-out
 // and the way to account deletion, the filing line and the version. It reads the user only from the global state.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl } from "../../../frame/query";
 import { LOGIN_ROUTE, requireLogin, signOut, storedUserInfo, storeUserDetail } from "../../../services/session";
 import { assetUrl } from "../../../utils/assets";
 

@@ -2,8 +2,8 @@
 // the learning-plan sheet and the entries to every learning and practice mode.
 
 import { MemberSwitcher } from "../../../components/member-switcher/member-switcher";
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { SqlRow } from "../../../platform/types";
 import type { DefaultTextbook } from "../../../services/records";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseUrl } from "../../../frame/query";
 import type { FakeAudioPlayer } from "../../../platform/fake/audio";
-import { parseUrl } from "../../../platform/screen/query";
 import type { HttpRequest } from "../../../platform/types";
 import { setKey } from "../../../services/session";
 import { makeTestApp, openPage, settle } from "../../../test/harness";

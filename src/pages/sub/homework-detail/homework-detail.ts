@@ -1,9 +1,9 @@
 // The teacher's review of one homework: the review audio with its cues (word videos, the pupil's recordings, award
 // flights), the pupil's recordings to play by a tap, play, pause and seek, and the like.
 
-import { Page } from "../../../platform/screen/page";
-import { pageConfig, pageTitle } from "../../../platform/screen/pageTable";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { pageConfig, pageTitle } from "../../../frame/pageTable";
+import { buildUrl, type Query } from "../../../frame/query";
 import { type IAState, InnerAudioMixin, initialIAState, timeStr } from "../../../services/innerAudio";
 import { LOGIN_ROUTE } from "../../../services/session";
 import { type AssetName, assetUrl } from "../../../utils/assets";

@@ -1,8 +1,8 @@
 // My homework: the pupil's handed-in homework, newest first as the server sends it, ten at a time as the list is
 // scrolled to its end; pulling down reloads it; a card opens the teacher's review.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl } from "../../../frame/query";
 import type { HomeworkListItem } from "../../../services/records";
 import { storedUserInfo } from "../../../services/session";
 import { formatDateTime } from "../../../utils/tools";

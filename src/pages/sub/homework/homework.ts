@@ -2,8 +2,8 @@
 // reading, may listen to it and record again, and after the last word every recording is uploaded and submitted
 // together; the confirmation page then replaces this one.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { Query } from "../../../frame/query";
 import type { PlatformVideoPlayer } from "../../../platform/types";
 import { type IAState, InnerAudioMixin, initialIAState, timeStr } from "../../../services/innerAudio";
 import { requestRecordPermission, showRecordModal } from "../../../services/permissions";

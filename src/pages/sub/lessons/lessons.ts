@@ -1,8 +1,8 @@
 // The lessons of one course: a strip of lesson tiles (a locked one cannot be chosen), the progress to the chosen
 // lesson, and its entries: the teacher video(s), the homework and the teacher's review.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type Query, type QueryInput } from "../../../frame/query";
 import type { Lesson } from "../../../services/records";
 import { type AssetName, assetUrl } from "../../../utils/assets";
 

@@ -1,8 +1,8 @@
 // The lesson video: finds the lesson's video (the Chinese teacher's one of a two-teacher lesson when asked for),
 // plays it full screen, and at its end leads to the lesson's homework.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type Query } from "../../../frame/query";
 import type { PlatformVideoPlayer } from "../../../platform/types";
 import type { Lesson } from "../../../services/records";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Page } from "../../../frame/page";
 import type { FakePlatform } from "../../../platform/fake";
 import { logLines } from "../../../platform/fake";
-import { Page } from "../../../platform/screen/page";
 import type { HttpRequest } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { createAudioService } from "../../../utils/audioContext";

@@ -2,9 +2,9 @@
 // sound is reported as learned; the list can be narrowed by tag, reordered and half covered, and the unit's words
 // lead to the study page, dictation, the word sheet and speed mode.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { Query } from "../../../frame/query";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { Unit, UnitWord } from "../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../utils/audioContext";
 import {

@@ -2,8 +2,8 @@
 // text unit page.
 
 import { naturalSort } from "../../../components/sentence-reader/rules";
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type Query } from "../../../frame/query";
 import type { DefaultTextbook, KewenUnit } from "../../../services/records";
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";

@@ -3,7 +3,7 @@
 // Used by dictation, continuous playback, word pairs, spelling practice, listen-and-choose and the word sheet.
 
 import type { App } from "../../../appContext";
-import type { Query } from "../../../platform/screen/query";
+import type { Query } from "../../../frame/query";
 import type { UnitWord } from "../../../services/records";
 import { type BookWord, loadWordBook, PageLoading, type WordBookKeys } from "./collection/wordBookLoader";
 

@@ -3,8 +3,8 @@
 // and the results. A run (from the start, a restart or an order switch, to the next of those or the unload) owns
 // its delayed steps: the move after an answer, the word sound and the results popup never reach another run.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { Query } from "../../../frame/query";
 import type { PlatformAudioPlayer } from "../../../platform/types";
 import type { AudioService } from "../../../utils/audioContext";
 import { createAudioService } from "../../../utils/audioContext";

@@ -2,9 +2,9 @@
 // three difficulties that start the timed quiz on the words shown. Every showing reloads, so the scores the quiz
 // has just moved are the ones on screen.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { Query } from "../../../frame/query";
+import { buildUrl } from "../../../frame/query";
 import type { Unit, UnitWord } from "../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../utils/audioContext";
 import {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../../App";
+import { mountComponent } from "../../../frame/component";
+import { Page } from "../../../frame/page";
 import type { FakePlatform } from "../../../platform/fake";
 import { logLines } from "../../../platform/fake";
-import { mountComponent } from "../../../platform/screen/component";
-import { Page } from "../../../platform/screen/page";
 import type { HttpRequest } from "../../../platform/types";
 import type { WordBook, WordDetail } from "../../../services/records";
 import { ApiError } from "../../../services/request";

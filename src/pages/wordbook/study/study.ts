@@ -2,8 +2,8 @@
 // learned, moves a new word on to "learning", marks it done in the day's plan, fetches the meaning choices and plays
 // the word; its bottom bar tags the word, adds it to a word book, opens the list drawer and goes to the next word.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type Query, type QueryInput } from "../../../frame/query";
 import { toId } from "../../../services/api/ids";
 import type { MeaningChoice, WordBook, WordDetail } from "../../../services/records";
 import type { SwiperChange } from "../../../ui/Swiper";

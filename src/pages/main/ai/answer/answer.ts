@@ -1,8 +1,8 @@
 // The answer page "解题结果": a freshly uploaded picture sent to the server, which answers it, or a question of the
 // history shown as it was stored by the history page.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { PhotoAnswer } from "../../../../services/records";
 
 export const CURRENT_QUESTION_KEY = "currentQuestion";

@@ -1,8 +1,8 @@
 // The question history "Q&A history": the pupil's earlier photo questions, grouped under their creation time in
 // China time to the second, in the server's order; a card opens its question in the answer page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl } from "../../../../frame/query";
 import type { PhotoQuestion } from "../../../../services/records";
 import { CURRENT_QUESTION_KEY } from "./answer";
 

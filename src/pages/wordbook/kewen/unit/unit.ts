@@ -3,8 +3,8 @@
 
 import { sortTags, stripScrollFor } from "../../../../components/sentence-reader/rules";
 import { SentenceReader } from "../../../../components/sentence-reader/sentence-reader";
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { KewenSentence, KewenTag } from "../../../../services/records";
 
 export interface UnitData {

@@ -2,8 +2,8 @@
 // that the server recognises its words into the box; "提交" looks the lines up, adds the found words to the book in
 // one request, reports how many were added and how many not, and then the book's word list replaces this page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl, type Query } from "../../../../frame/query";
 import { requestCameraPermission } from "../../../../services/permissions";
 import { WORD_LIST_ROUTE } from "./collection";
 import { bookIdOf, PageLoading } from "./wordBookLoader";

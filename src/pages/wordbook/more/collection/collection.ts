@@ -2,8 +2,8 @@
 // as a grid in which they are created, renamed and deleted. A book with words opens its word list; an own book
 // without words opens the add-words page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type QueryInput } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl, type QueryInput } from "../../../../frame/query";
 import type { ToastIcon } from "../../../../platform/types";
 import type { WordBook } from "../../../../services/records";
 

@@ -3,7 +3,7 @@
 // with the list's defaults applied; and the word-book keys those pages pass on to each other.
 
 import type { App } from "../../../../appContext";
-import type { QueryInput } from "../../../../platform/screen/query";
+import type { QueryInput } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { normalizeBookWord } from "../../../../utils/wordList";
 

@@ -2,8 +2,8 @@
 // English or the Chinese hidden; handwriting sheets to copy, trace or write from memory), one button per sheet page
 // saving that page as an A4 PDF through the page's renderer.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import type PdfRenderer from "./pdf-renderer/pdf-renderer";
 import { loadSheetWords } from "./sheetWords";

@@ -2,7 +2,7 @@
 // left out (a word book's are taken as they come).
 
 import type { App } from "../../../../appContext";
-import type { Query } from "../../../../platform/screen/query";
+import type { Query } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";
 

@@ -2,8 +2,8 @@
 // `readNum` times with a wait of the clip length (1000 ms while unknown) plus `readTime` seconds after every play,
 // moving on by itself and stopping with "播放完毕" after the last word. Dictation adds the two choosers.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";

@@ -1,8 +1,8 @@
 // "我的课文": the pupil's own textbooks as cards, three to a row, each with its creation day. Books are created
 // here by name, renamed and deleted in edit mode, and opened onto their unit page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl, type Query } from "../../../../frame/query";
 import type { CustomTextbook } from "../../../../services/records";
 
 export const UNIT_ROUTE = "/pages/wordbook/more/photobook/unit/unit";

@@ -1,8 +1,8 @@
 // The offline word search: words of the packaged word file by the beginning of the English word, or by a piece of
 // the Chinese meaning, as the pupil types; a tapped row opens the word's study page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl } from "../../../../frame/query";
 import { searchWordsByMeaning, searchWordsByPrefix } from "../../../../utils/tools";
 
 export const STUDY_ROUTE = "pages/wordbook/study/study";

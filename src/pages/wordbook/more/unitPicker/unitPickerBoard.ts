@@ -2,8 +2,8 @@
 // query names, and " 开始 ", which opens the mode's page on top with the chosen unit ids. One implementation for
 // all six boards; each board's route module picks its row of UNIT_PICKER_BOARDS.
 
-import { Page, type PageClass } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page, type PageClass } from "../../../../frame/page";
+import { buildUrl, type Query } from "../../../../frame/query";
 import type { DefaultTextbook, Unit } from "../../../../services/records";
 
 export const DEFAULT_BOOK_COVER = "/static/img/default_word_book_bg.png";

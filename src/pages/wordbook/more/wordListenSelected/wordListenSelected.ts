@@ -3,8 +3,8 @@
 // word into the wrong-word book. The arrows move by hand. Options that could not be had are asked for again by a
 // tap on the word or when the network returns, so no word is left without options or a way to get them.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { MeaningChoice, UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { isRightChoice, MEANING_NEXT_MS, MEANING_SOUNDS, REVEAL_MS } from "../../study/meaning";

@@ -2,8 +2,8 @@
 // shuffled; a right pair goes with the success sound and a short vibration, a wrong one plays the failure sound.
 // In audio mode the left cards are sound buttons.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";

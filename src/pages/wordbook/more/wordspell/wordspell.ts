@@ -2,8 +2,8 @@
 // in order, and its letters to type on a keyboard offering only the word's own letters. Wrong rows and wrong checks
 // put the word into the wrong-word book; the arrows move between the words.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Query } from "../../../../frame/query";
 import type { UnitWord, WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import type { KeyboardControl } from "../../study/keyboard-page/keyboard-page";

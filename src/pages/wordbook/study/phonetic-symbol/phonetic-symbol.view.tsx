@@ -2,7 +2,7 @@
 // ipa={word.uk} ipaAudio={word.uk_audio_url} usoruk="uk" />.
 
 import type { App } from "../../../../appContext";
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import PhoneticSymbol, { type IpaAudio } from "./phonetic-symbol";
 import "./phonetic-symbol.css";
 

@@ -3,8 +3,8 @@
 // examples. Sound sequences follow the shared player's events, so every listener here ignores events once the step
 // has gone.
 
-import { Component } from "../../../../platform/screen/component";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Component } from "../../../../frame/component";
+import { buildUrl } from "../../../../frame/query";
 import type { IpaSplitItem, PhonicsUnit, SpeechSegment, WordDetail, WordPart } from "../../../../services/records";
 import {
   type AudioEvent,

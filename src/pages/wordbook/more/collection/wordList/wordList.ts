@@ -3,8 +3,8 @@
 // lead to the study page, and the book to dictation, the word sheet and speed mode. An own book also leads to the
 // add-words page.
 
-import { Page } from "../../../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import { buildUrl, type Query, type QueryInput } from "../../../../../frame/query";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../../../utils/audioContext";
 import {
   type CoverMode,

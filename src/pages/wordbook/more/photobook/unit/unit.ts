@@ -4,8 +4,8 @@
 // recognised, corrected in the text box and saved.
 
 import { SentenceReader } from "../../../../../components/sentence-reader/sentence-reader";
-import { Page } from "../../../../../platform/screen/page";
-import type { Query } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import type { Query } from "../../../../../frame/query";
 import { requestCameraPermission } from "../../../../../services/permissions";
 import type { KewenSentence } from "../../../../../services/records";
 import { ApiError } from "../../../../../services/request";

@@ -2,8 +2,8 @@
 // already studied that day stamped. A word heard to its end is reported as learned; "开始学习" studies the list in
 // plan mode.
 
-import { Page } from "../../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import { buildUrl, type Query } from "../../../../../frame/query";
 import type { UnitWord } from "../../../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../../../utils/audioContext";
 import { parseListField } from "../../../../../utils/planMath";

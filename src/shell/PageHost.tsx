@@ -5,8 +5,8 @@
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../App";
-import type { Page } from "../platform/screen/page";
-import type { StackEntry } from "../platform/screen/router";
+import type { Page } from "../frame/page";
+import type { StackEntry } from "../frame/router";
 import { PageContext, useReactive } from "./ComponentHost";
 import { TitleBar } from "./TitleBar";
 

@@ -1,7 +1,7 @@
 // The bottom tab bar of the three tab pages.
 
-import { TAB_BAR } from "../platform/screen/pageTable";
-import { spriteCell } from "./sprite";
+import { TAB_BAR } from "../frame/pageTable";
+import { spriteCell } from "../ui/sprite";
 
 /** The tab icons in one sheet: each tab's icon, then its selected icon, in the order of the tab list. */
 export const TAB_SPRITE_URL = "/static/assets/navs/sprite.png";

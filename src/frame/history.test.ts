@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeTestApp, settle } from "../../test/harness";
+import { makeTestApp, settle } from "../test/harness";
 import { type HistoryEntryState, type HistoryPort, HistorySync, launchPlan } from "./history";
 import { Page, type PageClass } from "./page";
 import type { PageRegistry } from "./router";

@@ -3,7 +3,7 @@
 // back gesture) closes the top page as the device back key does and, at a tab page, leaves the app as its exit does.
 // The address names the top page's route and query, so a reload can reopen that page on its tab page.
 
-import type { AppLog } from "../../appCore";
+import type { AppLog } from "../appCore";
 import { ENTRY_ROUTE, isRoute, pageConfig } from "./pageTable";
 import { buildUrl, parseUrl } from "./query";
 import type { Router } from "./router";
