@@ -1,7 +1,7 @@
 // The page model: a class with a state record, lifecycle hooks and methods. The router makes it, hands it the app
 // and calls its hooks; a view reads `data` and calls its methods.
 
-import type { App } from "../appContext";
+import type { App } from "./app";
 import type { ElementRect } from "./measure";
 import type { Query } from "./query";
 import { type Patch, Reactive } from "./reactive";

@@ -3,7 +3,7 @@
 // in the order they were asked for, so two quick taps never interleave their pages. One tap is one step: a second
 // navigation asked for by the page on top while its first is still opening is dropped, with one line in the log.
 
-import type { App } from "../appContext";
+import type { App } from "./app";
 import { type ElementMeasurer, HeadlessMeasurer } from "./measure";
 import type { Page, PageClass } from "./page";
 import { isRoute, type PageConfig, pageConfig } from "./pageTable";

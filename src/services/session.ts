@@ -1,7 +1,7 @@
 // The session: the key and the user record, kept in the global state and in storage, and the guard for actions
 // that need a signed-in user.
 
-import type { AppCore as App } from "../appCore";
+import type { App } from "../frame/app";
 import { buildUrl } from "../frame/query";
 import type { UserInfo } from "./records";
 

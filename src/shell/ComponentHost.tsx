@@ -4,7 +4,7 @@
 import type { ComponentType } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import type { App } from "../appContext";
+import type { App } from "../frame/app";
 import type { Component, ComponentClass, EventHandlers } from "../frame/component";
 import type { Page } from "../frame/page";
 import { useRedraw } from "./useRedraw";

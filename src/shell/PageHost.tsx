@@ -4,7 +4,7 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { App } from "../App";
+import type { App } from "../frame/app";
 import type { Page } from "../frame/page";
 import type { StackEntry } from "../frame/router";
 import { PageContext, useReactive } from "./ComponentHost";

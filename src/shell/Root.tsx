@@ -3,7 +3,7 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { App } from "../App";
+import type { App } from "../frame/app";
 import type { Page } from "../frame/page";
 import type { PageRegistry, Router } from "../frame/router";
 import type { WebPlatform } from "../platform/web";

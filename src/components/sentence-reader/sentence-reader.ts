@@ -3,7 +3,7 @@
 // through (auto-play), the word popup with its sounds and the word-book add, and the read-aloud popup whose
 // press-and-hold recording is scored in sentence mode. A page owns one, feeds it lists and disposes of it at unload.
 
-import type { App } from "../../appContext";
+import type { App } from "../../frame/app";
 import { buildUrl } from "../../frame/query";
 import { Reactive } from "../../frame/reactive";
 import type { Timers } from "../../frame/timers";

@@ -2,7 +2,7 @@
 // the other, joined in ascending unit id), or those of a word book or the wrong-word book (the word-book loader).
 // Used by dictation, continuous playback, word pairs, spelling practice, listen-and-choose and the word sheet.
 
-import type { App } from "../../../appContext";
+import type { App } from "../../../frame/app";
 import type { Query } from "../../../frame/query";
 import type { UnitWord } from "../../../services/records";
 import { type BookWord, loadWordBook, PageLoading, type WordBookKeys } from "./collection/wordBookLoader";

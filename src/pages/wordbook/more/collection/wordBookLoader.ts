@@ -2,7 +2,7 @@
 // speed mode): the first 200 words of an own or the favourites book by id, or of the wrong-word book by its flag,
 // with the list's defaults applied; and the word-book keys those pages pass on to each other.
 
-import type { App } from "../../../../appContext";
+import type { App } from "../../../../frame/app";
 import type { QueryInput } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { normalizeBookWord } from "../../../../utils/wordList";

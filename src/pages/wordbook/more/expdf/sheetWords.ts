@@ -1,7 +1,7 @@
 // The words of the word sheets: those of the practice-word loader, where a unit's entries without a word text are
 // left out (a word book's are taken as they come).
 
-import type { App } from "../../../../appContext";
+import type { App } from "../../../../frame/app";
 import type { Query } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";
