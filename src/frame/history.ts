@@ -5,8 +5,8 @@
 
 import type { HistoryPort } from "../platform/types";
 import type { AppLog } from "./app";
-import { ENTRY_ROUTE, isRoute, pageConfig } from "./pageTable";
-import { buildUrl, parseUrl } from "./query";
+import { ENTRY_ROUTE, isRoute, pageConfig, type Route } from "./pageTable";
+import { buildUrl, type PageUrl, pageUrl, parseUrl } from "./query";
 import type { Router } from "./router";
 
 export interface HistoryEntryState {
@@ -30,19 +30,20 @@ function entryState(value: unknown): HistoryEntryState | null {
 
 /** The page a start (or a reload) opens: the address's page on top of its tab page. */
 export interface LaunchPlan {
-  tab: string;
+  tab: Route;
   /** A page to open on top of the tab, with its query; null when the tab itself is the page. */
-  url: string | null;
+  url: PageUrl | null;
 }
 
 export function launchPlan(address: string, state: unknown): LaunchPlan {
   const saved = entryState(state);
   const { route } = parseUrl(address);
+  const url = pageUrl(address);
   const tabOf = (candidate: string | undefined) =>
     candidate && isRoute(candidate) && pageConfig(candidate)?.tab !== undefined ? candidate : HOME_TAB;
-  if (!route || !isRoute(route)) return { tab: HOME_TAB, url: null };
+  if (!url || !isRoute(route)) return { tab: HOME_TAB, url: null };
   if (pageConfig(route)?.tab !== undefined) return { tab: route, url: null };
-  return { tab: tabOf(saved?.tab), url: address.startsWith("/") ? address : `/${address}` };
+  return { tab: tabOf(saved?.tab), url };
 }
 
 export class HistorySync {
@@ -89,7 +90,7 @@ export class HistorySync {
 
   private urlAt(level: number): string {
     const entry = this.router.entries[level - 1];
-    return entry ? buildUrl(entry.page.route, entry.page.options) : "";
+    return entry ? buildUrl(entry.config.route, entry.page.options) : "";
   }
 
   private stateAt(level: number): HistoryEntryState {

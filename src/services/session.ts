@@ -5,8 +5,6 @@ import type { App } from "../frame/app";
 import { buildUrl } from "../frame/query";
 import type { UserInfo } from "./records";
 
-export const LOGIN_ROUTE = "pages/main/entry/entry";
-
 /** Stores the session key; null ends the session. */
 export function setKey(app: App, key: string | null): void {
   app.globalData.key = key;
@@ -33,7 +31,7 @@ export function requireLogin(app: App, action: () => unknown): Promise<void> {
     const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
     if (!answer.confirm) return;
     try {
-      await app.router.navigateTo(buildUrl(LOGIN_ROUTE, { type: "manualLogin" }));
+      await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
     } catch (err) {
       app.log.error("[requireLogin] 打开登录页失败", err);
       app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });

@@ -8,7 +8,6 @@ import { imageErrorCode } from "../../../platform/imageError";
 import { requestCameraPermission, requestPicturePermission } from "../../../services/permissions";
 import type { CroppingImg } from "./CroppingImg";
 
-export const ANSWER_LIST_ROUTE = "pages/main/ai/answer/answerList";
 const TAG = "[AI拍照]";
 
 export interface AiData {
@@ -73,7 +72,7 @@ export default class AiPage extends Page<AiData> {
 
   moreHomework(): Promise<void> {
     return this.app.router
-      .navigateTo(`/${ANSWER_LIST_ROUTE}`)
+      .navigateTo("/pages/main/ai/answer/answerList")
       .catch((err) => this.app.log.error(`${TAG} 打开历史失败`, err));
   }
 

@@ -2,7 +2,7 @@
 // conversation so far; answers are appended as they arrive. The conversation lives as long as the page.
 
 import { Page } from "../../../../frame/page";
-import type { Query } from "../../../../frame/query";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { ChatTurn } from "../../../../services/records";
 
 /** The fixed first turn: the tutor answers briefly and colloquially, in at most 50 characters. It is never shown. */
@@ -75,7 +75,7 @@ export default class ChatPage extends Page<ChatData> {
     showUserGuide: false,
   };
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/main/ai/chat/chat">): void {
     // Decoded once by the router: "&", "=" and "%" arrive whole.
     this.setData({ word: query.word ?? "", sentence: query.sentence ?? "" }, () => this.scrollSoon());
   }

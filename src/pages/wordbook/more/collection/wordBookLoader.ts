@@ -95,7 +95,9 @@ export async function loadWordBook(
 
 /** The keys a word list passes to the practice pages: the wrong-word book by its fixed keys, another book by its
  * id and name; null when the page was not opened for a word book. */
-export function practiceQuery(keys: WordBookKeys): QueryInput | null {
+export function practiceQuery(
+  keys: WordBookKeys,
+): QueryInput<"pages/wordbook/more/collection/wordList/wordList"> | null {
   if (keys.isWrongBook === "true")
     return { wordbook: "wrong", bookName: "错词本", isWordBook: "true", isWrongBook: "true" };
   if (keys.isWordBook === "true")

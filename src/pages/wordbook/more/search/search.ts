@@ -5,8 +5,6 @@ import { Page } from "../../../../frame/page";
 import { buildUrl } from "../../../../frame/query";
 import { searchWordsByMeaning, searchWordsByPrefix } from "../../../../utils/tools";
 
-export const STUDY_ROUTE = "pages/wordbook/study/study";
-
 export interface SearchRow {
   ww: number;
   word: string;
@@ -58,7 +56,7 @@ export default class SearchPage extends Page<SearchData> {
   }
 
   navigateToDetail(row: SearchRow): void {
-    this.app.router.navigateTo(buildUrl(STUDY_ROUTE, { wid: row.ww })).catch((err) => {
+    this.app.router.navigateTo(buildUrl("pages/wordbook/study/study", { wid: row.ww })).catch((err) => {
       this.app.log.error("[search] open failed", err);
     });
   }

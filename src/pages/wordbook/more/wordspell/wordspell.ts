@@ -3,7 +3,7 @@
 // put the word into the wrong-word book; the arrows move between the words.
 
 import { Page } from "../../../../frame/page";
-import type { Query } from "../../../../frame/query";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { UnitWord, WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import type { KeyboardControl } from "../../study/keyboard-page/keyboard-page";
@@ -48,7 +48,7 @@ export const SYLLABLE_COLOR_MS = 3000;
 export const TABS = ["音节划分", "自然拼读", "字母拼写"] as const;
 
 export interface WordSpellData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/wordspell/wordspell">;
   allWordsList: { items: UnitWord[] } | null;
   currentWordIndex: number;
   wordsLength: number;
@@ -120,7 +120,7 @@ export default class WordSpellPage extends Page<WordSpellData> {
     return this.data.ipa.isCompleted;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/wordspell/wordspell">): void {
     this.setData({ _option: { ...query } });
     this.initAudioService();
     this.loaded = this.loadData();
