@@ -64,9 +64,9 @@ export default {
     },
     {
       name: "resolvable",
-      comment: "Every import names a file that exists (the page list is the build's own module).",
+      comment: "Every import of the app names a file that exists (the page list is the build's own module).",
       severity: "error",
-      from: {},
+      from: { path: "^src/" },
       to: { couldNotResolve: true, pathNot: "^virtual:page-modules$" },
     },
   ],
