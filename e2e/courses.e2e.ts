@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { elementFired, keepMediaEvents, keepScreenshot, openPhone, type PhoneSession } from "./browser";
-import { finger, recorded } from "./gestures";
+import { finger, recorded, stillAt } from "./gestures";
 import { signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -81,21 +81,13 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     // its refresher folded away and still.
     await tab.getByRole("button", { name: "表彰榜" }).tap();
     const board = tab.locator(".classes-board");
-    const boardAtRest = () =>
-      page.waitForFunction(() => {
-        const el = document.querySelector(".classes-board");
+    const boardAtRest = async () => {
+      await page.waitForFunction(() => {
         const data = (window as any).__app.router.top.page.data;
-        const still = document
-          .getAnimations()
-          .every((a) => a.playState !== "running" || !el?.contains((a.effect as KeyframeEffect)?.target ?? null));
-        return (
-          el?.scrollTop === 0 &&
-          !data.enable &&
-          !data.recommendListLoading &&
-          el.querySelector(".ui-refresher-idle") !== null &&
-          still
-        );
+        return document.querySelector(".classes-board")?.scrollTop === 0 && !data.enable && !data.recommendListLoading;
       });
+      await stillAt(page, ".classes-board:has(.ui-refresher-idle)");
+    };
     const entries = tab.locator(".classes-entry");
     await entries.nth(9).waitFor();
     await page.evaluate(() => (window as any).__app.router.top.page.pending);
@@ -161,7 +153,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await lessons.locator(".lessons-tile-on").waitFor();
     expect(await lessons.locator(".lessons-tile").count()).toBe(5);
     expect(await lessons.locator(".lessons-tile").first().getAttribute("class")).toContain("lessons-tile-on");
-    expect(await lessons.locator(".lessons-progress-bar").getAttribute("style")).toContain("width: 20%");
+    // The bar follows the active tile once the page has drawn it.
+    await lessons.locator('.lessons-progress-bar[style*="width: 20%"]').waitFor();
     await keepScreenshot(page, "courses-lessons");
     await lessons.locator(".lessons-tile-locked").first().tap();
     await toast(page, "请先完成当前课节");
@@ -231,7 +224,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await page.waitForFunction(() => (window as any).__app.router.top.page.route === "pages/main/classes/classes");
     await tab.locator(".classes-course").first().tap();
     await lessons.locator(".lessons-tile-on", { hasText: "Lesson 2" }).waitFor();
-    expect(await lessons.locator(".lessons-progress-bar").getAttribute("style")).toContain("width: 40%");
+    // The bar follows the active tile once the page has drawn it.
+    await lessons.locator('.lessons-progress-bar[style*="width: 40%"]').waitFor();
     await lessons.locator(".lessons-tile").first().tap();
     await lessons.getByText("老师点评").tap();
     await toast(page, "老师还在点评中..");

@@ -11,16 +11,17 @@ export function nextFrame(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
 }
 
-/** The element's box once it has stood still for a frame: a panel or popup may still be sliding in after it is in
- * the document. */
-export async function standingBox(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = JSON.stringify(await el.boundingBox());
-  for (;;) {
-    await el.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const now = JSON.stringify(await el.boundingBox());
-    if (now === last) return JSON.parse(now);
-    last = now;
-  }
+/** Until an element matching `selector` is on the page with nothing in it moving: no animation or transition of
+ * it or of anything inside it is running (a popup has slid in, a list's refresher has folded away). */
+export function stillAt(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction((selector) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    return document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target ?? null;
+      return a.playState !== "running" || !target || !el.contains(target);
+    });
+  }, selector);
 }
 
 /** Until the recording under way has captured `ms` of sound (the device recorder's own count). */

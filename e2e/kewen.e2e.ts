@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
-import { recorded, standingBox } from "./gestures";
+import { recorded, stillAt } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -181,8 +181,8 @@ describe.skipIf(!chromium)("textbook texts in Chromium", () => {
     const reading = page.locator(".sr-rp");
     await reading.getByText("AI语音评测").waitFor();
     const record = reading.getByRole("button", { name: "摁住录音" });
-    // The popup has slid in.
-    const box = await standingBox(record);
+    await stillAt(page, ".sr-reading-popup.ui-popup-open");
+    const box = (await record.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await reading.locator(".sr-rp-wave").waitFor();

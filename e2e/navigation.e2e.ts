@@ -8,7 +8,6 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
-import { standingBox } from "./gestures";
 import { postTo } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -70,6 +69,17 @@ async function doubleTap(page: Page, el: Locator): Promise<void> {
 }
 
 const DOUBLE_TAP_GAP_MS = 150;
+
+/** The element's box once it has stood still for a frame: a panel may start sliding in after it is in the document. */
+async function standingBox(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = JSON.stringify(await el.boundingBox());
+  for (;;) {
+    await el.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = JSON.stringify(await el.boundingBox());
+    if (now === last) return JSON.parse(now);
+    last = now;
+  }
+}
 
 /** Until the taps have played out: no navigation under way, and the shield that holds taps off after one is down
  * again, so a page the second tap (or a tap through to what lay under it) had opened would be on the stack. */

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
-import { recorded, standingBox } from "./gestures";
+import { recorded, stillAt } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -171,8 +171,8 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     const reading = page.locator(".sr-rp");
     await reading.getByText("AI语音评测").waitFor();
     const record = reading.getByRole("button", { name: "摁住录音" });
-    // The popup has slid in.
-    const r = await standingBox(record);
+    await stillAt(page, ".sr-reading-popup.ui-popup-open");
+    const r = (await record.boundingBox())!;
     await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
     await page.mouse.down();
     await recorded(page, 1000);
