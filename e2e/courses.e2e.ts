@@ -82,10 +82,22 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await tab.getByRole("button", { name: "表彰榜" }).tap();
     const board = tab.locator(".classes-board");
     const boardAtRest = async () => {
-      await page.waitForFunction(() => {
-        const data = (window as any).__app.router.top.page.data;
-        return document.querySelector(".classes-board")?.scrollTop === 0 && !data.enable && !data.recommendListLoading;
-      });
+      const state = () =>
+        page.evaluate(() => {
+          const el = document.querySelector(".classes-board");
+          const { route, data } = (window as any).__app.router.top.page;
+          return { route, scrollTop: el?.scrollTop, enable: data.enable, loading: data.recommendListLoading };
+        });
+      await page
+        .waitForFunction(() => {
+          const data = (window as any).__app.router.top.page.data;
+          return (
+            document.querySelector(".classes-board")?.scrollTop === 0 && !data.enable && !data.recommendListLoading
+          );
+        })
+        .catch(async (err) => {
+          throw new Error(`the board is not at rest: ${JSON.stringify(await state())}`, { cause: err });
+        });
       await stillAt(page, ".classes-board:has(.ui-refresher-idle)");
     };
     const entries = tab.locator(".classes-entry");
