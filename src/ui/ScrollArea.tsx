@@ -120,7 +120,7 @@ export class PullRefresh {
     this.wait(DONE_MS, () => {
       if (this.state !== "done") return;
       this.set("idle", 0);
-      // A finger that went down meanwhile pulls from here on, as far as it has come.
+      // A finger that went down meanwhile shows its pull at once, measured from where it went down.
       if (this.lastY !== null) this.move(this.lastY);
     });
   }
