@@ -77,8 +77,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     expect(await tab.locator(".classes-course-title").allTextContents()).toHaveLength(3);
     await keepScreenshot(page, "courses-list");
 
-    // The honour board: like and unlike the first entry, once the tab's own loads are over: the board at its top,
-    // its refresher folded away and still.
+    // The honour board: like and unlike the first entry, once the tab's own loads are over and nothing on it moves:
+    // the board at its top with its refresher folded away, the swiper come to rest on it, the taps let through.
     await tab.getByRole("button", { name: "表彰榜" }).tap();
     const board = tab.locator(".classes-board");
     const boardAtRest = async () => {
@@ -86,19 +86,27 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
         page.evaluate(() => {
           const el = document.querySelector(".classes-board");
           const { route, data } = (window as any).__app.router.top.page;
-          return { route, scrollTop: el?.scrollTop, enable: data.enable, loading: data.recommendListLoading };
+          return {
+            route,
+            scrollTop: el?.scrollTop,
+            enable: data.enable,
+            loading: data.recommendListLoading,
+            refresher: el?.querySelector(".ui-refresher")?.className,
+            shielded: document.querySelector(".tap-shield") !== null,
+          };
         });
       await page
         .waitForFunction(() => {
+          const el = document.querySelector(".classes-board");
           const data = (window as any).__app.router.top.page.data;
-          return (
-            document.querySelector(".classes-board")?.scrollTop === 0 && !data.enable && !data.recommendListLoading
-          );
+          const idle = el?.querySelector(".ui-refresher-idle") !== null;
+          const shielded = document.querySelector(".tap-shield") !== null;
+          return el?.scrollTop === 0 && idle && !data.enable && !data.recommendListLoading && !shielded;
         })
         .catch(async (err) => {
           throw new Error(`the board is not at rest: ${JSON.stringify(await state())}`, { cause: err });
         });
-      await stillAt(page, ".classes-board:has(.ui-refresher-idle)");
+      await stillAt(page, CLASSES);
     };
     const entries = tab.locator(".classes-entry");
     await entries.nth(9).waitFor();
