@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { finger, recorded } from "./gestures";
 import { postTo } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -40,34 +41,6 @@ const toast = (page: Page, text: string) => page.locator(".ui-toast-text", { has
 
 const top = (page: Page) => page.evaluate(() => (window as any).__app.router.top.page.route as string);
 
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = async (selector: string) => {
-    const box = (await page.locator(selector).first().boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  };
-  return {
-    hold: async (selector: string, ms: number) => {
-      const point = await at(selector);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(ms);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    },
-    pull: async (selector: string, dy: number) => {
-      const point = await at(selector);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ ...point, y: point.y + (dy * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    },
-  };
-}
-
 describe.skipIf(!chromium)("account pages in Chromium", () => {
   let phone: PhoneSession | undefined;
   afterEach(async () => {
@@ -101,7 +74,7 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     await keepScreenshot(page, "account-me");
     await page.waitForFunction(() => !document.querySelector(".tap-shield"));
     const refreshed = page.waitForRequest((r) => r.url().endsWith("/qlnr/api/user/detail"));
-    await touch.pull(".me-header", 220);
+    await touch.drag(".me-header", 0, 220);
     await refreshed;
     await page.waitForFunction(() => (window as any).__app.router.top.page.frame.refreshing === false);
 
@@ -120,7 +93,13 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     await toast(page, "保存成功");
     await profile.getByRole("button", { name: /^性别/ }).tap();
     await page.locator(".ui-picker-sheet").getByText("女", { exact: true }).tap();
-    await page.waitForTimeout(400);
+    // The column has come to rest with the option tapped in its middle band.
+    await page.waitForFunction(() => {
+      const on = document.querySelector(".ui-picker-sheet .ui-picker-item-on");
+      const band = document.querySelector(".ui-picker-sheet .ui-picker-band");
+      if (on?.textContent !== "女" || !band) return false;
+      return Math.abs(on.getBoundingClientRect().top - band.getBoundingClientRect().top) < 1;
+    });
     await page.locator(".ui-picker-sheet").getByRole("button", { name: "确定" }).tap();
     await profile.getByTestId("profile-gender").filter({ hasText: "女" }).waitFor();
     const before = await profile.getByTestId("profile-avatar").getAttribute("src");
@@ -160,8 +139,19 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     await keepScreenshot(page, "account-review-video");
     await review.getByTestId("arcs-playing").waitFor({ timeout: 20000 });
     await keepScreenshot(page, "account-review-recording");
-    await page.waitForFunction(() => document.querySelectorAll(".review-flight").length > 0, null, { timeout: 20000 });
-    await page.waitForTimeout(500);
+    // A flight in the air.
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === "running" &&
+              ((a.effect as KeyframeEffect)?.target as Element | null)?.classList.contains("review-flight"),
+          ),
+      null,
+      { timeout: 20000 },
+    );
     await keepScreenshot(page, "account-review-flight");
     const likes = async () => (await review.locator(".review-like span").textContent()) ?? "";
     const likedBefore = await likes();
@@ -198,8 +188,9 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     const homework = page.locator(HOMEWORK);
     for (let i = 0; i < 3; i++) {
       await homework.locator(".homework-counter", { hasText: `${i + 1} / 3` }).waitFor();
-      await page.waitForTimeout(400);
-      await touch.hold(".homework-mic", 1300);
+      // The taps are let through again after the page opened.
+      await page.waitForFunction(() => !document.querySelector(".tap-shield"));
+      await touch.hold(".homework-mic", () => recorded(page, 1000));
       await homework.getByRole("button", { name: "重录" }).waitFor({ timeout: 10000 });
       if (i < 2) await homework.getByRole("button", { name: "下一题" }).tap();
     }

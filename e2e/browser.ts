@@ -184,3 +184,31 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await keepScreenshot(page, name);
 }
+
+/**
+ * From the next load on, every audio element the page makes keeps the names of the events it fired in
+ * `window.__elementEvents`: a road that checks what the app reported of a sound knows from it when the browser has
+ * delivered everything a step (a stop's pause and rewind) set off. Sent as source text, like the glyph check.
+ */
+export function keepMediaEvents(page: Page): Promise<unknown> {
+  return page.addInitScript(`(() => {
+  const events = (window.__elementEvents = []);
+  const Native = window.Audio;
+  window.Audio = function (src) {
+    const el = new Native(src);
+    for (const type of ["play", "pause", "seeked", "ended"]) el.addEventListener(type, () => events.push(type));
+    return el;
+  };
+})();`);
+}
+
+/** Until the audio elements have fired every one of `types` since `mark` (a length of `__elementEvents`). */
+export function elementFired(page: Page, mark: number, types: readonly string[]): Promise<unknown> {
+  return page.waitForFunction(
+    ([mark, types]) => {
+      const since = ((window as any).__elementEvents as string[]).slice(mark as number);
+      return (types as string[]).every((t) => since.includes(t));
+    },
+    [mark, types] as const,
+  );
+}

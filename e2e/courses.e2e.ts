@@ -5,7 +5,8 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { elementFired, keepMediaEvents, keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { finger, recorded, stillAt } from "./gestures";
 import { signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -30,37 +31,6 @@ const holdTeacher = (user: Record<string, unknown>, status: number) =>
 const stack = (page: Page) =>
   page.evaluate(() => (window as any).__app.router.getCurrentPages().map((p: { route: string }) => p.route));
 
-/** A finger on the screen, as the phone's touch screen sends it. */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = async (selector: string) => {
-    const box = (await page.locator(selector).boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  };
-  return {
-    /** Holds the element for `ms`, then lets go. */
-    hold: async (selector: string, ms: number) => {
-      const point = await at(selector);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(ms);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    },
-    /** Pulls the element down by `dy` px and lets go. */
-    pull: async (selector: string, dy: number) => {
-      const point = await at(selector);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ ...point, y: point.y + (dy * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    },
-  };
-}
-
 const toast = (page: Page, text: string) => page.locator(".ui-toast-text", { hasText: text }).waitFor();
 
 describe.skipIf(!chromium)("courses in Chromium", () => {
@@ -78,7 +48,9 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await page.getByRole("tab", { name: "课程" }).tap();
     await page.locator(ENTRY).waitFor();
     await page.waitForFunction(() => (window as any).__app.globalData.userInfo);
-    await page.waitForTimeout(500);
+    // Both loads of the tab (its first build and its first showing) have ended, and no page is on its way.
+    await page.evaluate(() => (window as any).__app.router.getCurrentPages()[0].pending);
+    await page.waitForFunction(() => !(window as any).__app.router.navigating);
     expect(await stack(page)).toEqual(["pages/main/classes/classes", "pages/main/entry/entry"]);
     await page.goBack();
     await page.locator(`${CLASSES} .classes-course`).nth(2).waitFor();
@@ -105,10 +77,41 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     expect(await tab.locator(".classes-course-title").allTextContents()).toHaveLength(3);
     await keepScreenshot(page, "courses-list");
 
-    // The honour board: like and unlike the first entry.
+    // The honour board: like and unlike the first entry, once the tab's own loads are over and nothing on it moves:
+    // the board at its top with its refresher folded away, the swiper come to rest on it, the taps let through.
     await tab.getByRole("button", { name: "表彰榜" }).tap();
+    const board = tab.locator(".classes-board");
+    const boardAtRest = async () => {
+      const state = () =>
+        page.evaluate(() => {
+          const el = document.querySelector(".classes-board");
+          const { route, data } = (window as any).__app.router.top.page;
+          return {
+            route,
+            scrollTop: el?.scrollTop,
+            enable: data.enable,
+            loading: data.recommendListLoading,
+            refresher: el?.querySelector(".ui-refresher")?.className,
+            shielded: document.querySelector(".tap-shield") !== null,
+          };
+        });
+      await page
+        .waitForFunction(() => {
+          const el = document.querySelector(".classes-board");
+          const data = (window as any).__app.router.top.page.data;
+          const idle = el?.querySelector(".ui-refresher-idle") !== null;
+          const shielded = document.querySelector(".tap-shield") !== null;
+          return el?.scrollTop === 0 && idle && !data.enable && !data.recommendListLoading && !shielded;
+        })
+        .catch(async (err) => {
+          throw new Error(`the board is not at rest: ${JSON.stringify(await state())}`, { cause: err });
+        });
+      await stillAt(page, CLASSES);
+    };
     const entries = tab.locator(".classes-entry");
     await entries.nth(9).waitFor();
+    await page.evaluate(() => (window as any).__app.router.top.page.pending);
+    await boardAtRest();
     const first = entries.first();
     const count = async () => Number(await first.locator(".classes-like-num").textContent());
     const before = await count();
@@ -129,21 +132,38 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     );
     expect(await page.locator(".ui-toast-text").count()).toBe(0);
 
-    // Pull down: the board restarts from its first page. A pull starts at the top only, and the tap on the like may
-    // have scrolled the board to bring the entry into view.
-    await tab.locator(".classes-board").evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
-    await page.waitForFunction(() => document.querySelector(".classes-board")?.scrollTop === 0);
-    await touch.pull(".classes-board .classes-card-title", 200);
+    // Pull down: the board restarts from its first page.
+    await boardAtRest();
+    const reloaded = page.waitForRequest((r) => r.url().endsWith("/qlnr/api/recommend/list"));
+    await touch.drag(".classes-board .classes-card-title", 0, 200);
     await tab.locator(".ui-refresher-text", { hasText: /正在刷新|刷新完成/ }).waitFor();
-    await page.waitForFunction(() => !(window as any).__app.router.top.page.data.enable);
+    expect(JSON.parse((await reloaded).postData() ?? "{}")).toEqual({ homework_recommend_id: 0 });
+    await boardAtRest();
 
-    // Scrolling to the bottom pages on: 10, 20, then all 25.
-    for (const n of [20, 25]) {
-      await tab.locator(".classes-board").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await entries.nth(n - 1).waitFor();
-    }
+    // Scrolling to the bottom pages on: 10, then 20.
+    const toEnd = () => board.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
+    await entries.nth(19).waitFor();
+
+    // The next page fails for want of the network; once it is back, a scroll at the end (not away from it first)
+    // loads it: all 25. The footer then asks once more, and nothing is left.
+    const BOARD_PAGES = "**/qlnr/api/recommend/list";
+    await page.route(BOARD_PAGES, (route) => route.abort("internetdisconnected"));
+    const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/qlnr/api/recommend/list"));
+    await toEnd();
+    await failed;
+    await page.waitForFunction(() => !(window as any).__app.router.top.page.data.recommendListLoading);
+    expect(await entries.count()).toBe(20);
+    await page.unroute(BOARD_PAGES);
+    await board.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 10));
+    await entries.nth(24).waitFor();
     expect(await entries.count()).toBe(25);
     expect(await entries.first().locator(".classes-award-count").allTextContents()).toContain("12345");
+    const asked = page.waitForRequest((r) => r.url().endsWith("/qlnr/api/recommend/list"));
+    await tab.locator(".ui-loadmore", { hasText: "查看更多" }).tap();
+    await asked;
+    await tab.locator(".ui-loadmore", { hasText: "没有更多" }).waitFor();
+    expect(await entries.count()).toBe(25);
     await keepScreenshot(page, "courses-board-end");
 
     // Course 1: lesson 1 active, the bar at 20%, a locked tile, no review yet.
@@ -153,7 +173,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await lessons.locator(".lessons-tile-on").waitFor();
     expect(await lessons.locator(".lessons-tile").count()).toBe(5);
     expect(await lessons.locator(".lessons-tile").first().getAttribute("class")).toContain("lessons-tile-on");
-    expect(await lessons.locator(".lessons-progress-bar").getAttribute("style")).toContain("width: 20%");
+    // The bar follows the active tile once the page has drawn it.
+    await lessons.locator('.lessons-progress-bar[style*="width: 20%"]').waitFor();
     await keepScreenshot(page, "courses-lessons");
     await lessons.locator(".lessons-tile-locked").first().tap();
     await toast(page, "请先完成当前课节");
@@ -184,8 +205,9 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await toast(page, "请先录音哦~");
     for (let i = 0; i < 3; i++) {
       await homework.locator(".homework-counter", { hasText: `${i + 1} / 3` }).waitFor();
-      await page.waitForTimeout(400);
-      await touch.hold(".homework-mic", 1300);
+      // The taps are let through again after the page opened.
+      await page.waitForFunction(() => !document.querySelector(".tap-shield"));
+      await touch.hold(".homework-mic", () => recorded(page, 1000));
       await homework.getByRole("button", { name: "重录" }).waitFor({ timeout: 10000 });
       if (i === 0) {
         // Listen back to the first recording to its end.
@@ -199,7 +221,7 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
         // Record the second word again.
         await homework.getByRole("button", { name: "重录" }).tap();
         await homework.getByText("按住开始录音").waitFor();
-        await touch.hold(".homework-mic", 1300);
+        await touch.hold(".homework-mic", () => recorded(page, 1000));
         await homework.getByRole("button", { name: "重录" }).waitFor({ timeout: 10000 });
       }
       if (i < 2) await homework.getByRole("button", { name: "下一题" }).tap();
@@ -222,7 +244,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await page.waitForFunction(() => (window as any).__app.router.top.page.route === "pages/main/classes/classes");
     await tab.locator(".classes-course").first().tap();
     await lessons.locator(".lessons-tile-on", { hasText: "Lesson 2" }).waitFor();
-    expect(await lessons.locator(".lessons-progress-bar").getAttribute("style")).toContain("width: 40%");
+    // The bar follows the active tile once the page has drawn it.
+    await lessons.locator('.lessons-progress-bar[style*="width: 40%"]').waitFor();
     await lessons.locator(".lessons-tile").first().tap();
     await lessons.getByText("老师点评").tap();
     await toast(page, "老师还在点评中..");
@@ -233,6 +256,7 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
   it("the page player reports no pause before its end, stops with a rewind and one stop, and reads 0 for an unknown length", async () => {
     phone = await openPhone(chromium);
     const { page } = phone;
+    await keepMediaEvents(page);
     await page.goto(`${baseUrl}/`);
     await page.waitForFunction(() => (window as any).__app !== undefined);
     const durationAtStart = await page.evaluate(() => {
@@ -248,8 +272,8 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
       return player.duration;
     });
     expect(durationAtStart).toBe(0);
+    // The element fires its own pause in the same step as its end: at "ended" every event of the sound is in.
     await page.waitForFunction(() => (window as any).__events.includes("ended"), null, { timeout: 10000 });
-    await page.waitForTimeout(300);
     let events: string[] = await page.evaluate(() => (window as any).__events);
     expect(events.filter((e) => e !== "canplay")).toEqual(["play", "ended"]);
 
@@ -259,10 +283,12 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
       w.__player.src = "/static/audios/excellent.mp3";
       w.__player.play();
     });
-    await page.waitForFunction(() => (window as any).__events.includes("play"));
-    await page.waitForTimeout(300);
+    // Stopped in the middle of the sound.
+    await page.waitForFunction(() => (window as any).__player.currentTime > 0.2);
+    const mark = await page.evaluate(() => (window as any).__elementEvents.length as number);
     await page.evaluate(() => (window as any).__player.stop());
-    await page.waitForTimeout(1800);
+    // Once the element has paused and rewound, nothing more of that sound can come.
+    await elementFired(page, mark, ["pause", "seeked"]);
     events = await page.evaluate(() => (window as any).__events);
     expect(events.filter((e) => e !== "canplay")).toEqual(["play", "stop"]);
     expect(await page.evaluate(() => (window as any).__player.currentTime)).toBe(0);

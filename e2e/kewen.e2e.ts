@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { recorded, stillAt } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -51,11 +52,14 @@ async function litWords(page: Page): Promise<string[]> {
       new Promise<string[]>((resolve) => {
         const seen: string[] = [];
         const started = performance.now();
+        let begun = false;
         const tick = () => {
           const lit = document.querySelector(".sr-card .sr-word-lit .sr-text")?.textContent ?? "";
           if (lit && seen.at(-1) !== lit) seen.push(lit);
           const p = (window as any).__app.platform.audio.getSharedPlayer();
-          if ((p.paused && performance.now() - started > 500) || performance.now() - started > 10000) resolve(seen);
+          // Until the sound has played and stopped (or, failing that, 10 s).
+          if (!p.paused) begun = true;
+          if ((begun && p.paused) || performance.now() - started > 10000) resolve(seen);
           else requestAnimationFrame(tick);
         };
         tick();
@@ -116,8 +120,7 @@ describe.skipIf(!chromium)("textbook texts in Chromium", () => {
     expect(await lit).toEqual(words);
     const slowLit = litWords(page);
     await first.getByRole("button", { name: "慢速" }).tap();
-    await page.waitForTimeout(100);
-    expect((await player(page)).rate).toBe(0.5);
+    await page.waitForFunction(() => (window as any).__app.platform.audio.getSharedPlayer().playbackRate === 0.5);
     expect(await slowLit).toEqual(words);
 
     // Auto-play plays the tag through and switches itself off.
@@ -177,13 +180,13 @@ describe.skipIf(!chromium)("textbook texts in Chromium", () => {
     await unit.locator(".sr-card").first().getByRole("button", { name: "测发音" }).tap();
     const reading = page.locator(".sr-rp");
     await reading.getByText("AI语音评测").waitFor();
-    await page.waitForTimeout(400);
     const record = reading.getByRole("button", { name: "摁住录音" });
+    await stillAt(page, ".sr-reading-popup.ui-popup-open");
     const box = (await record.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await reading.locator(".sr-rp-wave").waitFor();
-    await page.waitForTimeout(1500);
+    await recorded(page, 1000);
     await page.mouse.up();
     await reading.locator(".sr-rp-result").waitFor({ timeout: 20000 });
     expect(await reading.locator(".sr-rp-overall").textContent()).toMatch(/^\d+分$/);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { analyseMp3 } from "../server/mp3";
 import { defaultSettings } from "../src/settings";
-import { openPhone, type PhoneSession } from "./browser";
+import { elementFired, keepMediaEvents, openPhone, type PhoneSession } from "./browser";
 
 const baseUrl = inject("baseUrl");
 const chromium = inject("chromium");
@@ -12,6 +12,7 @@ const ENDINGS = ["onPlay", "onPause", "onStop", "onEnded"];
 
 async function openApp(options: Parameters<typeof openPhone>[1] = {}): Promise<PhoneSession> {
   const phone = await openPhone(chromium, options);
+  await keepMediaEvents(phone.page);
   await phone.page.goto(`${baseUrl}/`);
   await phone.page.waitForFunction(() => (window as any).__app !== undefined);
   return phone;
@@ -35,8 +36,8 @@ describe.skipIf(!chromium)("sound and recording in Chromium", () => {
       return w.__audio.getDuration();
     });
     expect(durationAtStart).toBe(0);
+    // The element fires its own pause in the same step as its end: at "onEnded" every event of the sound is in.
     await page.waitForFunction(() => (window as any).__events.includes("onEnded"), null, { timeout: 10000 });
-    await page.waitForTimeout(300);
     const { events, duration } = await page.evaluate(() => ({
       events: (window as any).__events as string[],
       duration: (window as any).__audio.getDuration() as number,
@@ -55,11 +56,12 @@ describe.skipIf(!chromium)("sound and recording in Chromium", () => {
       w.__audio = w.__app.sharedAudio.create((e: { type: string }) => w.__events.push(e.type));
       w.__audio.playAudio("/static/audios/excellent.mp3");
     });
-    await page.waitForFunction(() => (window as any).__events.includes("onPlay"));
-    await page.waitForTimeout(300);
+    // Stopped in the middle of the sound.
+    await page.waitForFunction(() => (window as any).__audio.getCurrentTime() > 0.2);
+    const mark = await page.evaluate(() => (window as any).__elementEvents.length as number);
     await page.evaluate(() => (window as any).__audio.stopAudio());
-    // Longer than the rest of the sound: an end that belonged to it would have come by now.
-    await page.waitForTimeout(1800);
+    // Once the element has paused and rewound, nothing more of that sound can come.
+    await elementFired(page, mark, ["pause", "seeked"]);
     let events: string[] = await page.evaluate(() => (window as any).__events);
     expect(events.filter((e) => ENDINGS.includes(e))).toEqual(["onPlay", "onStop"]);
     expect(await page.evaluate(() => (window as any).__audio.getCurrentTime())).toBe(0);
@@ -69,11 +71,10 @@ describe.skipIf(!chromium)("sound and recording in Chromium", () => {
       w.__events.length = 0;
       w.__audio.playAudio("/static/audios/excellent.mp3");
     });
-    await page.waitForFunction(() => (window as any).__events.includes("onPlay"));
-    await page.waitForTimeout(200);
+    // The new sound comes while the first one is under way.
+    await page.waitForFunction(() => (window as any).__audio.getCurrentTime() > 0.1);
     await page.evaluate(() => (window as any).__audio.playAudio("/static/audios/great.mp3", 1));
     await page.waitForFunction(() => (window as any).__events.includes("onEnded"), null, { timeout: 10000 });
-    await page.waitForTimeout(500);
     events = await page.evaluate(() => (window as any).__events);
     expect(events.filter((e) => ENDINGS.includes(e))).toEqual(["onPlay", "onStop", "onPlay", "onEnded"]);
     expect(await page.evaluate(() => (window as any).__audio.getAudioContextInfo().src)).toBe(
@@ -89,18 +90,22 @@ describe.skipIf(!chromium)("sound and recording in Chromium", () => {
       const app = (window as any).__app;
       const recorder = app.platform.recorder.getRecorder();
       const seen: string[] = [];
+      // Stopped once the recorder has captured 1.5 s of sound (looked at every frame).
+      const stopAt = (ms: number) => {
+        const look = () => (recorder.capturedMs >= ms ? recorder.stop() : requestAnimationFrame(look));
+        look();
+      };
       const stopped = new Promise<any>((resolve) => {
         recorder.on((e: any) => {
           seen.push(e.type);
-          if (e.type === "start") setTimeout(() => recorder.stop(), 1500);
+          if (e.type === "start") stopAt(1500);
           if (e.type === "stop" || e.type === "error") resolve(e);
         });
       });
       recorder.start({ sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 32000, format: "mp3" });
       const e = await stopped;
-      // A second stop of a finished recording is ignored.
+      // A second stop of a finished recording is ignored: nothing more is reported (looked at after the file's read).
       recorder.stop();
-      await new Promise((r) => setTimeout(r, 200));
       const blob: Blob | undefined = app.platform.files.read(e.tempFilePath);
       const bytes = blob ? Array.from(new Uint8Array(await blob.arrayBuffer())) : [];
       return { event: e, seen, bytes };
@@ -170,9 +175,14 @@ describe.skipIf(!chromium)("sound and recording in Chromium", () => {
       const app = (window as any).__app;
       app.globalData.key = key;
       const recorder = app.platform.recorder.getRecorder();
+      // Stopped once the recorder has captured 1.2 s of sound (looked at every frame).
+      const stopAt = (ms: number) => {
+        const look = () => (recorder.capturedMs >= ms ? recorder.stop() : requestAnimationFrame(look));
+        look();
+      };
       const stopped = new Promise<any>((resolve) =>
         recorder.on((e: any) => {
-          if (e.type === "start") setTimeout(() => recorder.stop(), 1200);
+          if (e.type === "start") stopAt(1200);
           if (e.type === "stop" || e.type === "error") resolve(e);
         }),
       );

@@ -62,6 +62,8 @@ async function doubleTap(page: Page, el: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
+  // The gap is the gesture itself (a finger's fast double tap), not a wait for the app: no state of the app can
+  // stand in for it, since the second tap must come whatever the app is doing by then.
   await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
   await page.touchscreen.tap(x, y);
 }
@@ -79,8 +81,10 @@ async function standingBox(el: Locator): Promise<{ x: number; y: number; width: 
   }
 }
 
-/** Long enough for a second page, or an action under the tap, to have shown up. */
-const quiet = (page: Page) => page.waitForTimeout(600);
+/** Until the taps have played out: no navigation under way, and the shield that holds taps off after one is down
+ * again, so a page the second tap (or a tap through to what lay under it) had opened would be on the stack. */
+const quiet = (page: Page) =>
+  page.waitForFunction(() => !(window as any).__app.router.navigating && !document.querySelector(".tap-shield"));
 
 const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
 

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { recorded, stillAt } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -143,12 +144,15 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
           new Promise<string[]>((resolve) => {
             const out: string[] = [];
             const started = performance.now();
+            let begun = false;
             const tick = () => {
               const card = document.querySelectorAll(".sr-card")[index];
               const lit = card?.querySelector(".sr-word-lit .sr-text")?.textContent ?? "";
               if (lit && out.at(-1) !== lit) out.push(lit);
               const p = (window as any).__app.platform.audio.getSharedPlayer();
-              if ((p.paused && performance.now() - started > 500) || performance.now() - started > 10000) resolve(out);
+              // Until the sound has played and stopped (or, failing that, 10 s).
+              if (!p.paused) begun = true;
+              if ((begun && p.paused) || performance.now() - started > 10000) resolve(out);
               else requestAnimationFrame(tick);
             };
             tick();
@@ -166,12 +170,12 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     await cards.first().getByRole("button", { name: "AI评测" }).tap();
     const reading = page.locator(".sr-rp");
     await reading.getByText("AI语音评测").waitFor();
-    await page.waitForTimeout(400);
     const record = reading.getByRole("button", { name: "摁住录音" });
+    await stillAt(page, ".sr-reading-popup.ui-popup-open");
     const r = (await record.boundingBox())!;
     await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1500);
+    await recorded(page, 1000);
     expect(await reading.locator(".sr-rp-wave").count()).toBe(0);
     await page.mouse.up();
     await reading.locator(".sr-rp-result").waitFor({ timeout: 20000 });

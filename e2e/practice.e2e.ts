@@ -178,11 +178,17 @@ describe.skipIf(!chromium)("practice modes in Chromium", () => {
     expect(starts.map((s) => s.src.split("/").pop())).toEqual([`${words[0].word}.mp3`, `${words[1].word}.mp3`]);
     await player.getByText(`2/${words.length}`).waitFor();
     await keepScreenshot(page, "practice-walkman");
+    await page.evaluate(() => {
+      (window as any).__walkman = (window as any).__app.router.top.page;
+    });
     await page.goBack();
     await onTop(page, "pages/wordbook/more/walkman/walkman-board");
-    const count = (await soundStarts(page)).length;
-    await page.waitForTimeout(2500);
-    expect((await soundStarts(page)).length).toBe(count);
+    // Leaving stops the playback: the player's page has gone with no next word due, and the sound stands still.
+    await page.waitForFunction(() => {
+      const w = window as any;
+      const sound = w.__app.platform.audio.getSharedPlayer();
+      return w.__walkman.isGone && w.__walkman._playTimer === undefined && sound.paused;
+    });
   });
 
   it("word pairs: a wrong pair stays, every pair matched, 再来一次, audio mode plays the tapped word", async () => {

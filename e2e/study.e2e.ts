@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { finger, recorded } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
 const baseUrl = inject("baseUrl");
@@ -129,7 +130,7 @@ describe.skipIf(!chromium)("word study in Chromium", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await study.locator(".study-step-page-2").getByText("松开结束录音").waitFor();
-    await page.waitForTimeout(1200);
+    await recorded(page, 1000);
     await page.mouse.up();
     const score = study.locator(".study-step-page-2 .type2-result:not(.type2-result-hidden) .sound-result-score");
     await score.waitFor({ timeout: 20000 });
@@ -194,21 +195,9 @@ describe.skipIf(!chromium)("word study in Chromium", () => {
     const study = page.locator(STUDY);
     await study.locator(".study-step-page-1 .baseline-content").first().waitFor();
 
-    // A finger's drag, as the phone's touch screen sends it (a mouse drag takes another road through the browser).
-    const cdp = await page.context().newCDPSession(page);
-    const drag = async (dx: number) => {
-      // On the word, which sits in the step's own scrolling area.
-      const at = { x: 300, y: 250, id: 1 };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ ...at, x: at.x + (dx * i) / 12 }],
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    };
+    // A finger's drag on the word, which sits in the step's own scrolling area.
+    const touch = await finger(page);
+    const drag = (dx: number) => touch.drag({ x: 300, y: 250 }, dx, 0);
     const shown = () => page.evaluate(() => (window as any).__app.router.top.page.data.currentTabIndex);
     await settledBox(study.locator(".study-step-page-1 .baseline"));
     await drag(-200);

@@ -86,18 +86,20 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
     this.runHandler("onPullDownRefresh", () => this.onPullDownRefresh?.());
   }
 
-  /** Called by the shell when the page's scroll comes within the page table's distance of its end. */
-  _reachBottom(): void {
-    if (this.isGone) return;
-    this.runHandler("onReachBottom", () => this.onReachBottom?.());
+  /** Called by the shell when the page's scroll comes within the page table's distance of its end; answers when
+   * the handler has settled. */
+  _reachBottom(): Promise<void> {
+    if (this.isGone) return Promise.resolve();
+    return this.runHandler("onReachBottom", () => this.onReachBottom?.());
   }
 
-  private runHandler(name: string, run: () => unknown): void {
+  private runHandler(name: string, run: () => unknown): Promise<void> {
     const fail = (err: unknown) => this.app?.log.error(`[${this.route}] ${name} failed`, err);
     try {
-      Promise.resolve(run()).catch(fail);
+      return Promise.resolve(run()).then(() => undefined, fail);
     } catch (err) {
       fail(err);
+      return Promise.resolve();
     }
   }
 

@@ -1,12 +1,14 @@
 // One page on screen: its title bar (title and button text as the page sets them), its view (loaded with the page's
 // code) and the page-level behaviour of the page table: reach-bottom at the table's distance from the end (50 px when
-// the table gives none) and pull-down refresh, whose indicator shows until the page stops it.
+// the table gives none), by the same bottom trigger as a scroll area's, and pull-down refresh, whose indicator shows
+// until the page stops it.
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../frame/app";
 import type { Page } from "../frame/page";
 import type { StackEntry } from "../frame/router";
+import { LowerEdge } from "../ui/lowerEdge";
 import { PageContext, useReactive } from "./ComponentHost";
 import { TitleBar } from "./TitleBar";
 
@@ -41,7 +43,7 @@ export function PageHost({
   const route = config.route;
   const [View, setView] = useState<PageView | null>(() => viewCache.get(route) ?? null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const bottomFired = useRef(false);
+  const bottom = useRef<LowerEdge | null>(null);
   const pull = useRef<{ y: number; active: boolean }>({ y: 0, active: false });
   useReactive(page);
 
@@ -63,12 +65,8 @@ export function PageHost({
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el || typeof page.onReachBottom !== "function") return;
-    const distance = config.reachBottom ?? REACH_BOTTOM_DEFAULT;
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
-    if (near && !bottomFired.current) {
-      bottomFired.current = true;
-      page._reachBottom();
-    } else if (!near) bottomFired.current = false;
+    bottom.current ??= new LowerEdge(config.reachBottom ?? REACH_BOTTOM_DEFAULT);
+    bottom.current.run(el.scrollTop, el.scrollHeight, el.clientHeight, () => page._reachBottom());
   };
 
   const onTouchStart = (e: TouchEvent) => {

@@ -5,6 +5,7 @@
 
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LowerEdge } from "./lowerEdge";
 import "./ScrollArea.css";
 
 export type RefresherState = "idle" | "pulling" | "release" | "refreshing" | "done";
@@ -29,12 +30,16 @@ export const DONE_MS = 500;
 /**
  * The refresher's states. A pull starts only at the top; the shown distance is half the finger's; letting go past
  * `threshold` refreshes. The refresh ends once the handler has settled and the page's refreshing state is off
- * (looked at a moment after the handler, so a state the page sets in the handler's redraw counts).
+ * (looked at a moment after the handler, so a state the page sets in the handler's redraw counts). A finger put
+ * down while the refresher is busy (refreshing, or showing "刷新完成" before it folds away) is kept: its pull counts,
+ * from where it went down, once the refresher is idle again.
  */
 export class PullRefresh {
   state: RefresherState = "idle";
   distance = 0;
   private startY: number | null = null;
+  /** Where the finger was last, while it waits for a busy refresher. */
+  private lastY: number | null = null;
   private pageRefreshing = false;
   private handlerDone = true;
 
@@ -45,15 +50,25 @@ export class PullRefresh {
     private readonly wait: (ms: number, fn: () => void) => void,
   ) {}
 
+  /** The refresher shows a refresh, or its end before folding away. */
+  private get busy(): boolean {
+    return this.state === "refreshing" || this.state === "done";
+  }
+
   start(y: number, atTop: boolean): void {
-    if (this.state === "refreshing" || this.state === "done" || !atTop) return;
-    this.startY = y;
+    this.startY = atTop ? y : null;
+    this.lastY = null;
   }
 
   /** Answers whether the move belongs to the pull (the page should then not scroll). */
   move(y: number): boolean {
     if (this.startY === null) return false;
     const dy = y - this.startY;
+    // While the refresher is busy, a finger going down from the top waits for it, and the list stays where it is.
+    if (this.busy) {
+      this.lastY = y;
+      return dy > 0;
+    }
     if (dy <= 0) {
       if (this.state !== "idle") this.set("idle", 0);
       return false;
@@ -66,6 +81,8 @@ export class PullRefresh {
   end(): void {
     if (this.startY === null) return;
     this.startY = null;
+    this.lastY = null;
+    if (this.busy) return;
     if (this.state !== "release") {
       if (this.state !== "idle") this.set("idle", 0);
       return;
@@ -87,7 +104,11 @@ export class PullRefresh {
   setRefreshing(on: boolean): void {
     this.pageRefreshing = on;
     if (on && this.state !== "refreshing") {
-      this.startY = null;
+      // The page's own refresh takes over from a pull under way.
+      if (!this.busy) {
+        this.startY = null;
+        this.lastY = null;
+      }
       this.set("refreshing", this.threshold);
     }
     this.maybeFinish();
@@ -97,7 +118,10 @@ export class PullRefresh {
     if (this.state !== "refreshing" || !this.handlerDone || this.pageRefreshing) return;
     this.set("done", this.threshold);
     this.wait(DONE_MS, () => {
-      if (this.state === "done") this.set("idle", 0);
+      if (this.state !== "done") return;
+      this.set("idle", 0);
+      // A finger that went down meanwhile shows its pull at once, measured from where it went down.
+      if (this.lastY !== null) this.move(this.lastY);
     });
   }
 
@@ -105,24 +129,6 @@ export class PullRefresh {
     this.state = state;
     this.distance = distance;
     this.onChange();
-  }
-}
-
-/** Reports the end of a scrolling element once each time it is reached within `threshold` px. */
-export class LowerEdge {
-  private fired = false;
-
-  constructor(private readonly threshold: number) {}
-
-  /** Whether this scroll position reaches the end anew. */
-  check(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
-    const near = scrollHeight - scrollTop - clientHeight <= this.threshold;
-    if (near && !this.fired) {
-      this.fired = true;
-      return true;
-    }
-    if (!near) this.fired = false;
-    return false;
   }
 }
 
@@ -137,7 +143,8 @@ export interface ScrollAreaProps {
   refresherThreshold?: number;
   /** Distance from the end in px at which `onScrollToLower` runs. */
   lowerThreshold?: number;
-  onScrollToLower?: () => void;
+  /** The list was scrolled to its end; a load it answers (a promise) holds the next one off until it settles. */
+  onScrollToLower?: () => unknown;
   /** A scroll offset the page sets; each new value scrolls there (the element clamps it to its end). */
   scrollTop?: number;
   onScroll?: (scrollTop: number) => void;
@@ -185,7 +192,7 @@ export function ScrollArea({
     const s = el.current;
     if (!s) return;
     onScroll?.(s.scrollTop);
-    if (edge.current.check(s.scrollTop, s.scrollHeight, s.clientHeight)) onScrollToLower?.();
+    if (onScrollToLower) edge.current.run(s.scrollTop, s.scrollHeight, s.clientHeight, onScrollToLower);
   };
 
   const texts = refresherTexts;

@@ -87,6 +87,15 @@ export class WebRecorder implements PlatformRecorder {
     });
   }
 
+  /** How much sound the recording under way has captured so far, in milliseconds; 0 while none runs. */
+  get capturedMs(): number {
+    const session = this.session;
+    if (!session || this.phase !== "recording") return 0;
+    let samples = 0;
+    for (const chunk of session.chunks) samples += chunk.length;
+    return (samples / session.ctx.sampleRate) * 1000;
+  }
+
   on(handler: (e: RecorderEvent) => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);

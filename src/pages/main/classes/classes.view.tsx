@@ -102,7 +102,7 @@ export default function ClassesView({ page }: { page: ClassesPage }) {
           refresherEnabled
           refreshing={d.enable}
           onRefresh={() => page.onRefresh()}
-          onScrollToLower={() => void page.scrolltolower()}
+          onScrollToLower={() => page.scrolltolower()}
         >
           <div class="classes-card">
             <div class="classes-card-title">表彰榜</div>
@@ -110,7 +110,7 @@ export default function ClassesView({ page }: { page: ClassesPage }) {
               <Entry page={page} entry={entry} n={n} key={entry.id} />
             ))}
           </div>
-          <LoadMore status={d.status} contentText={d.contentText} />
+          <LoadMore status={d.status} contentText={d.contentText} onClickLoadMore={() => void page.onReachBottom()} />
         </ScrollArea>
       </Swiper>
     </div>

@@ -12,7 +12,7 @@ export default function HomeworkListView({ page }: { page: HomeworkListPage }) {
         refreshing={d.enable}
         refresherTexts={REFRESHER_TEXTS}
         onRefresh={() => page.onRefresh()}
-        onScrollToLower={() => void page.scrolltolower()}
+        onScrollToLower={() => page.scrolltolower()}
       >
         <div class="homework-list-head">
           <span class="homework-list-title">我的作业</span>
