@@ -6,7 +6,8 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { getManifest } from "workbox-build";
 import { cssTokens, readTokens } from "./scripts/cssTokens.mjs";
-import { DISPLAY_NAME } from "./src/platform/screen/pageTable.ts";
+import { pageModules } from "./scripts/pageModules.mjs";
+import { DISPLAY_NAME } from "./src/frame/pageTable.ts";
 
 // The entry chunk holds the first screen, and all of it runs at start: this hint lets the engine compile its
 // functions eagerly, off the main thread, instead of one by one on their first calls.
@@ -114,7 +115,7 @@ async function appOnDevice(): Promise<Plugin[]> {
 
 // The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
 export default defineConfig({
-  plugins: [preact(), cssTokens(TOKEN_SHEET), compileHintOnEntry(), ...(await appOnDevice())],
+  plugins: [preact(), cssTokens(TOKEN_SHEET), pageModules(), compileHintOnEntry(), ...(await appOnDevice())],
   publicDir: false,
   build: {
     outDir: "dist",

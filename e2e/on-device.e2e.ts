@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { createStandIn } from "../server/app";
-import { PAGE_TABLE } from "../src/platform/screen/pageTable";
+import { PAGE_TABLE } from "../src/frame/pageTable";
 import { onTop, openPhone, type PhoneSession, shot } from "./browser";
 import { signUpWith } from "./standIn";
 

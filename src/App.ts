@@ -1,9 +1,11 @@
 // The app object: made once at start, before the first page. It holds the global state and the shared services;
-// there are no module-level singletons, so every test gets a fresh app from createApp.
+// there are no module-level singletons, so every test gets a fresh app from createApp. It is the top of the layers:
+// it names the services and the page registry, and registers its type with the frame, so pages, components and
+// services are handed it typed without importing it.
 
-import type { AppLog, GlobalData, App as PageApp } from "./appContext";
+import type { AppLog, FrameApp } from "./frame/app";
+import { type PageRegistry, Router } from "./frame/router";
 import { pageRegistry } from "./pages/registry";
-import { type PageRegistry, Router } from "./platform/screen/router";
 import type { Platform, SystemInfo } from "./platform/types";
 import { type Api, createApi } from "./services/api";
 import type { UserInfo } from "./services/records";
@@ -17,13 +19,30 @@ import { SharedAudio } from "./utils/audioContext";
 import { createSearchWordsDb, type SqliteDatabase } from "./utils/sqlite";
 import { createPlanDb, type PlanDatabase } from "./utils/sqlite-plan";
 
+declare module "./frame/app" {
+  interface AppRegistry {
+    app: TheApp;
+  }
+}
+/** The class below, named apart: inside the declaration above, `App` is the frame's name. */
+type TheApp = App;
+
+export interface GlobalData {
+  /** The session key; "" when never stored, null after a sign-out. */
+  key: string | null | "";
+  userInfo: UserInfo | null | "";
+  systemInfo: SystemInfo | null | "";
+  /** Never filled by the app; readers fall back to their own defaults. */
+  miniProgram: { version?: string } & Record<string, unknown>;
+  /** Always false: nothing is hidden for a store review. */
+  inReview: boolean;
+}
+
 export interface CreateAppOptions {
   registry?: PageRegistry;
 }
 
-export type { AppLog, GlobalData } from "./appContext";
-
-export class App implements PageApp {
+export class App implements FrameApp {
   readonly globalData: GlobalData;
   readonly router: Router;
   readonly log: AppLog;

@@ -6,14 +6,14 @@ import { restored } from "./boot";
 import { render } from "preact";
 import { createApp } from "./App";
 import { FIRST_SCREEN, loadPageModules, pageRegistry } from "./pages/registry";
-import { HistorySync } from "./platform/screen/history";
-import { ORIENTATION } from "./platform/screen/pageTable";
+import { HistorySync } from "./frame/history";
+import { ORIENTATION } from "./frame/pageTable";
 import { createWebPlatform } from "./platform/web";
 import { createWebHistory } from "./platform/web/history";
 import { defaultSettings } from "./settings";
-import { createDomMeasurer } from "./ui/domMeasurer";
-import { primeView } from "./ui/PageHost";
-import { Root } from "./ui/Root";
+import { createDomMeasurer } from "./shell/domMeasurer";
+import { primeView } from "./shell/PageHost";
+import { Root } from "./shell/Root";
 import "./ui/app.css";
 
 // The app is made once the durable copy of the storage is read back (see boot.ts). No top-level await: a lazy part

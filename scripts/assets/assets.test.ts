@@ -122,7 +122,7 @@ describe("picture sheets", () => {
 
   it("the tab bar's sheet holds each tab's icon and then its selected icon, as the page table names them", async () => {
     const { TAB_SPRITE } = await import("./pictures.mjs");
-    const { TAB_BAR } = await import("../../src/platform/screen/pageTable");
+    const { TAB_BAR } = await import("../../src/frame/pageTable");
     expect(TAB_SPRITE).toEqual(TAB_BAR.list.flatMap((t) => [t.iconPath, t.selectedIconPath]));
     expect(size("static/assets/navs/sprite.png")).toEqual([TAB_SPRITE.length * 72, 72]);
   });

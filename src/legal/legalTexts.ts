@@ -1,7 +1,7 @@
 // The privacy policy and the terms of service: one source for the app's own pages and for the stand-in's web pages
 // (server/legal/*.html, written by scripts/build-legal.mts). The settings' values are escaped where they go in.
 
-import { DISPLAY_NAME } from "../platform/screen/pageTable";
+import { DISPLAY_NAME } from "../frame/pageTable";
 import type { Settings } from "../settings";
 
 export type LegalSettings = Pick<Settings, "operatorName" | "privacyEmail" | "oaidKitUrl">;

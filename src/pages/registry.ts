@@ -1,19 +1,21 @@
-// Which routes of the page table have a page built, and where its logic and view live. The router refuses a route
-// without a built page with an error its caller can show.
+// Where the logic and view of every page of the page table live. The list of the pages is made by the build from the
+// table (scripts/pageModules.mts), a lazy part of its own fetched once the first screen is up, so the start does not
+// carry a line for each of the app's pages. The router refuses a route without a built page with an error its caller
+// can show.
 
-import { PAGE_TABLE } from "../platform/screen/pageTable";
-import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../platform/screen/router";
+import { ENTRY_ROUTE, PAGE_TABLE } from "../frame/pageTable";
+import { type PageModuleEntry, PageNotBuilt, type PageRegistry } from "../frame/router";
 // The home tab is the first screen: its logic ships with the entry bundle, and the build puts its view in the entry
 // file too (vite.config.ts), so the start's fetch of the view answers at once.
 import WordbookPage from "./main/wordbook/wordbook";
 
-export const FIRST_SCREEN = "pages/main/wordbook/wordbook";
+export const FIRST_SCREEN = ENTRY_ROUTE;
 
 let modules: Promise<PageRegistry> | null = null;
 
-/** The table of the other pages (pageModules.ts), fetched once; a failed fetch is tried again by the next call. */
+/** The list of the pages, fetched once; a failed fetch is tried again by the next call. */
 export function loadPageModules(): Promise<PageRegistry> {
-  modules ??= import("./pageModules").then((m) => m.pageModules);
+  modules ??= import("virtual:page-modules").then((m) => m.pageModules);
   modules.catch(() => {
     modules = null;
   });

@@ -450,6 +450,21 @@ export interface ShareSection {
   share(opts: { title: string; path: string }): Promise<ShareOutcome>;
 }
 
+/** The browser's history as the page stack's history sync writes it; made apart from the platform by the browser
+ * entry (a headless run has none). `S` is the state the sync keeps in each entry. */
+export interface HistoryPort<S = unknown> {
+  /** The state of the current entry, as last pushed or replaced (null for an entry the app never wrote). */
+  readonly state: unknown;
+  /** The app address the current entry shows ("/route?query"), "" when it shows none. */
+  readonly address: string;
+  /** `url` is an app address, or "" for the guard entry below the first page. */
+  push(state: S, url: string): void;
+  replace(state: S, url: string): void;
+  go(delta: number): void;
+  /** Called with the state of the entry the browser moved to. */
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: "web" | "fake";
   storage: StorageSection;

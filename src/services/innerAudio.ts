@@ -2,7 +2,7 @@
 // state record `iAState` kept in the host's state whole, and the host's `iaOnEndedCallback` when a playback runs to
 // its end. The homework page plays the pupil's recordings with it, the review page the teacher's audio as well.
 
-import type { App } from "../appContext";
+import type { App } from "../frame/app";
 import type { PlatformAudioPlayer } from "../platform/types";
 
 export interface IAState {

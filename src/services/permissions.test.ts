@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { mountComponent } from "../frame/component";
 import { logLines } from "../platform/fake";
-import { mountComponent } from "../platform/screen/component";
 import { makeTestApp, settle } from "../test/harness";
 import { RecordingHost } from "../test/recordingHost";
 import {

@@ -1,7 +1,7 @@
 // How the app asks for the camera, the album and the microphone: Android's runtime permissions with the app's own
 // explanation first (camera and album), and the microphone checked and asked on every platform before recording.
 
-import type { AppCore as App } from "../appCore";
+import type { App } from "../frame/app";
 import { type InnerRecorderMixin, RECORD_STATUS } from "./recorder";
 
 export const CAMERA_PERMISSION = "android.permission.CAMERA";

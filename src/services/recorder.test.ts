@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mountComponent } from "../platform/screen/component";
+import { mountComponent } from "../frame/component";
 import { makeTestApp, settle } from "../test/harness";
 import { RecordingHost } from "../test/recordingHost";
 import { RECORD_STATUS } from "./recorder";

@@ -2,7 +2,7 @@
 // device recorder with the app's fixed settings, keeps `iRState` in its host's state and tells the host about
 // recorder errors through the host's `handleOuterIRError`.
 
-import type { AppCore as App } from "../appCore";
+import type { App } from "../frame/app";
 import type { PlatformRecorder, RecorderEvent, RecorderStartOptions } from "../platform/types";
 
 /** The record button's states of every recording host ("detault" is the idle state). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Page } from "../platform/screen/page";
+import { Page } from "../frame/page";
 import { makeTestApp } from "../test/harness";
 import { globalStateForReport } from "./reportLogger";
 

@@ -1,7 +1,7 @@
 // A thin facade over the platform's log manager: every entry is preceded by a report of the pages open at that
 // moment. Without a log manager every operation does nothing, so callers never test for one.
 
-import type { AppCore as App } from "../appCore";
+import type { App } from "../frame/app";
 
 export type ReportLogger = Record<string, (...values: unknown[]) => void>;
 

@@ -1,8 +1,8 @@
 // The one request client of the app and the endpoint maker with the app's one failure rule: a reply counts only
 // when its `code` is the number 20000; anything else is shown as a toast and handed to the caller as a failure.
 
-import type { AppCore as App } from "../appCore";
-import { NETWORK_TIMEOUT_MS } from "../platform/screen/pageTable";
+import type { App } from "../frame/app";
+import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 import type { HttpRequest } from "../platform/types";
 import type { ApiResponse, NicknameCheckReply } from "./records";
 import { setKey, setUserInfo } from "./session";

@@ -1,11 +1,9 @@
 // The session: the key and the user record, kept in the global state and in storage, and the guard for actions
 // that need a signed-in user.
 
-import type { AppCore as App } from "../appCore";
-import { buildUrl } from "../platform/screen/query";
+import type { App } from "../frame/app";
+import { buildUrl } from "../frame/query";
 import type { UserInfo } from "./records";
-
-export const LOGIN_ROUTE = "pages/main/entry/entry";
 
 /** Stores the session key; null ends the session. */
 export function setKey(app: App, key: string | null): void {
@@ -33,7 +31,7 @@ export function requireLogin(app: App, action: () => unknown): Promise<void> {
     const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
     if (!answer.confirm) return;
     try {
-      await app.router.navigateTo(buildUrl(LOGIN_ROUTE, { type: "manualLogin" }));
+      await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
     } catch (err) {
       app.log.error("[requireLogin] 打开登录页失败", err);
       app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });

@@ -2,16 +2,8 @@
 // speech-assessment service scores the file's address against the reference text; its answer is rounded into the
 // scores the read-aloud screens show. Word mode for one word, sentence mode for a sentence.
 
-import type { AppCore } from "../appCore";
-import type { Api } from "./api";
+import type { App } from "../frame/app";
 import type { AssessmentRequest, SentenceAssessment, WordAssessment } from "./records";
-import type { StsUploader } from "./uploader";
-
-/** What the scoring client needs of the app. */
-type App = AppCore & {
-  readonly api: Pick<Api, "assessSentenceSpeech" | "assessWordSpeech" | "fetchSpeechToken">;
-  readonly uploader: Pick<StsUploader, "stsUpload">;
-};
 
 /** One phoneme of a word-mode result: the service's entry with its score as a rounded decimal text. */
 export interface PhonemeScore {

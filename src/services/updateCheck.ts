@@ -2,8 +2,8 @@
 // on Android it downloads and installs the package (or sends the pupil to the app market), on iPhone it opens the
 // store. Every failure on the way ends the check silently, except those of the download and the installation.
 
-import type { AppCore as App } from "../appCore";
-import { NETWORK_TIMEOUT_MS } from "../platform/screen/pageTable";
+import type { App } from "../frame/app";
+import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 import type { OverlayBoxStyle } from "../platform/types";
 import { compareVersions, remoteFileUrl, VERSION_FILE_PATH } from "../utils/config";
 import { isHttpUrl } from "./request";

@@ -1,13 +1,9 @@
 // The app's one uploader: puts a local file into object storage with a form signed by temporary credentials from the
 // app's server, and answers the address under which the content network serves it.
 
-import type { AppCore } from "../appCore";
-import { NETWORK_TIMEOUT_MS } from "../platform/screen/pageTable";
-import type { Api } from "./api";
+import type { App } from "../frame/app";
+import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 import type { UploadCredentials } from "./records";
-
-/** What the uploader needs of the app. */
-type App = AppCore & { readonly api: Pick<Api, "fetchUploadCredentials"> };
 
 export const STS_UPLOAD_FOLDER = "weapp_write/user_upload/assets/";
 export const AI_ASK_UPLOAD_FOLDER = "en_app/ai_ask/";

@@ -1,9 +1,10 @@
 // Test helpers: a fresh app on the fake platform, and opening a page through the real router.
 
 import { type App, type CreateAppOptions, createApp } from "../App";
+import type { Page } from "../frame/page";
+import type { Route } from "../frame/pageTable";
+import { buildUrl, type QueryInput } from "../frame/query";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
-import type { Page } from "../platform/screen/page";
-import { buildUrl, type QueryInput } from "../platform/screen/query";
 import { defaultSettings, type Settings } from "../settings";
 
 export interface TestApp {
@@ -22,7 +23,7 @@ export function makeTestApp(
 }
 
 /** Opens `route` on top through the router and answers the new page instance. */
-export async function openPage<P extends Page<any>>(app: App, route: string, query: QueryInput = {}): Promise<P> {
+export async function openPage<P extends Page<any>>(app: App, route: Route, query: QueryInput = {}): Promise<P> {
   await app.router.navigateTo(buildUrl(route, query));
   return app.router.top!.page as P;
 }

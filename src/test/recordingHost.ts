@@ -1,7 +1,7 @@
 // A recording host for tests, shaped like the read-aloud screens: the press runs the microphone flow, the release
 // waits for the recorded file, and a recorder error returns the button to idle.
 
-import { Component } from "../platform/screen/component";
+import { Component } from "../frame/component";
 import { type RecordPermissionOptions, requestRecordPermission } from "../services/permissions";
 import {
   InnerRecorderMixin,

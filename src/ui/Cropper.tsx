@@ -4,7 +4,7 @@
 
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { ImagesSection } from "../platform/types";
-import { PageContext } from "./ComponentHost";
+import { PageContext } from "../shell/ComponentHost";
 import "./Cropper.css";
 
 /** What the control needs of the drawing library. */

@@ -7,7 +7,7 @@
 import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { PlatformVideoPlayer, VideoEventDetail, VideoSection } from "../platform/types";
-import { PageContext } from "./ComponentHost";
+import { PageContext } from "../shell/ComponentHost";
 import "./VideoBox.css";
 
 export interface VideoEvents {

@@ -2,7 +2,7 @@
 // from createAudioService; all handles drive the same platform player, and only the listener of the latest
 // registration, app-wide, hears its events.
 
-import type { AppLog } from "../appCore";
+import type { AppLog } from "../frame/app";
 import type { AudioEventKind, Platform, PlatformAudioPlayer } from "../platform/types";
 
 export type AudioEventType =

@@ -1,8 +1,8 @@
 // The small configuration files on the content network (the app-version record and the phonics list), fetched
 // with plain GETs whose `t` is the local hour, so their address changes once an hour; and the version comparison.
 
-import type { AppCore as App } from "../appCore";
-import { NETWORK_TIMEOUT_MS } from "../platform/screen/pageTable";
+import type { App } from "../frame/app";
+import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 
 export const VERSION_FILE_PATH = "/app_media/en-app-version.json";
 export const PHONIC_LIST_PATH = "/app_media/phonicList.json";

@@ -1,7 +1,7 @@
 // Rules shared by every word list (book page, plan word list, word-book and speed lists): tag filters, order,
 // cover modes, the row flags, the tab-row scroll, heard-to-the-end counting and the progress shares.
 
-import type { App } from "../appContext";
+import type { App } from "../frame/app";
 import { type AudioEvent, type AudioListener, type AudioService, createAudioService } from "./audioContext";
 
 /** The fields of a listed word that the list rules read; the records keep every other server field. */

@@ -1,7 +1,7 @@
 // The member popup: one row per member (picture, name, role, the current one checked), "编辑" on each row in the
 // editing mode, the editing toggle under the rows and the rename dialog.
 
-import { useReactive } from "../../ui/ComponentHost";
+import { useReactive } from "../../shell/ComponentHost";
 import { InputDialog } from "../../ui/Dialog";
 import { Popup } from "../../ui/Popup";
 import { avatarOf, type MemberSwitcher, roleOf } from "./member-switcher";

@@ -3,8 +3,8 @@
 // renaming of members. Its host makes it, calls refresh() on load and show, draws MemberListView and ends it with
 // dispose() when the host goes.
 
-import type { App } from "../../appContext";
-import { Reactive } from "../../platform/screen/reactive";
+import type { App } from "../../frame/app";
+import { Reactive } from "../../frame/reactive";
 import type { SubMember } from "../../services/records";
 
 export const SELECTED_MEMBER_KEY = "selectedSubMember";

@@ -3,10 +3,10 @@
 // through (auto-play), the word popup with its sounds and the word-book add, and the read-aloud popup whose
 // press-and-hold recording is scored in sentence mode. A page owns one, feeds it lists and disposes of it at unload.
 
-import type { App } from "../../appContext";
-import { buildUrl } from "../../platform/screen/query";
-import { Reactive } from "../../platform/screen/reactive";
-import type { Timers } from "../../platform/screen/timers";
+import type { App } from "../../frame/app";
+import { buildUrl } from "../../frame/query";
+import { Reactive } from "../../frame/reactive";
+import type { Timers } from "../../frame/timers";
 import { requestRecordPermission } from "../../services/permissions";
 import {
   InnerRecorderMixin,
@@ -25,7 +25,6 @@ import { type Cover, litIndex } from "./rules";
 
 const TAG = "[朗读评测]";
 export const POLL_MS = 20;
-export const CHAT_ROUTE = "/pages/main/ai/chat/chat";
 
 export type Sid = KewenSentence["sid"];
 
@@ -389,7 +388,7 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
   async handleAILearn(sentence: KewenSentence): Promise<void> {
     if (!this.options.chat) return;
     try {
-      await this.app.router.navigateTo(buildUrl(CHAT_ROUTE, { sentence: String(sentence?.en ?? "") }));
+      await this.app.router.navigateTo(buildUrl("pages/main/ai/chat/chat", { sentence: String(sentence?.en ?? "") }));
     } catch (err) {
       this.app.log.warn("[课文] 打开AI提问失败", err);
       if (!this.isGone) this.app.platform.ui.showToast({ title: "页面跳转失败", icon: "none", duration: 2000 });

@@ -2,7 +2,7 @@
 // with the word-book chooser, and the read-aloud popup. Server text is drawn as text.
 
 import type { KewenSentence, SentenceToken } from "../../services/records";
-import { useReactive } from "../../ui/ComponentHost";
+import { useReactive } from "../../shell/ComponentHost";
 import { HoldButton } from "../../ui/HoldButton";
 import { Popup } from "../../ui/Popup";
 import { WordBookPickerView } from "../word-book-picker/word-book-picker.view";

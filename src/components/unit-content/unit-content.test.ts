@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mountComponent } from "../../platform/screen/component";
+import { mountComponent } from "../../frame/component";
 import { makeTestApp } from "../../test/harness";
 import UnitContent, { type UnitContentProps, type UnitContentVariant } from "./unit-content";
 

@@ -2,7 +2,7 @@
 // pronunciation, its meanings and its flags, in the variant of its host. It holds no state of its own; a tap on the
 // row is the host's, only the word-book variant's delete icon reports an event of its own.
 
-import { Component } from "../../platform/screen/component";
+import { Component } from "../../frame/component";
 import type { UnitWord } from "../../services/records";
 import { countFlagStyle, coveredSides, timesFlagTone } from "../../utils/wordList";
 

@@ -1,8 +1,8 @@
 // The word row's view, and UnitContentRow: the row as a host list mounts it, with the host's tap handler bound to
 // the row's word id (a tap anywhere on the row but the delete icon reaches it).
 
-import type { App } from "../../appContext";
-import { ComponentHost } from "../../ui/ComponentHost";
+import type { App } from "../../frame/app";
+import { ComponentHost } from "../../shell/ComponentHost";
 import UnitContent, { type RowWord, type UnitContentProps, type UnitContentVariant } from "./unit-content";
 import "./unit-content.css";
 

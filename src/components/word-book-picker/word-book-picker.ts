@@ -2,8 +2,8 @@
 // server and hand the chosen book to the caller. The study footer owns one; the text pages reuse it for the word
 // they show. Its host makes it, draws WordBookPickerView and ends it with dispose() when the host goes.
 
-import type { App } from "../../appContext";
-import { Reactive } from "../../platform/screen/reactive";
+import type { App } from "../../frame/app";
+import { Reactive } from "../../frame/reactive";
 import type { Id } from "../../services/api/ids";
 import type { WordBook } from "../../services/records";
 

@@ -1,6 +1,6 @@
 // The chooser of the word-book flow: a layer over the page with the books' names, "取消" and a dimmed background.
 
-import { useReactive } from "../../ui/ComponentHost";
+import { useReactive } from "../../shell/ComponentHost";
 import type { WordBookPicker } from "./word-book-picker";
 import "./word-book-picker.css";
 

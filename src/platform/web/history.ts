@@ -1,7 +1,7 @@
 // The browser's history as the history sync uses it: the app address lives in the fragment ("#/route?query"), so
 // any static server can serve a reload and the page's own address stays as it was.
 
-import type { HistoryEntryState, HistoryPort } from "../screen/history";
+import type { HistoryPort } from "../types";
 
 /** What the web history port needs of the browser; the window's own by default, a fake in tests. */
 export interface BrowserHistory {
@@ -30,7 +30,7 @@ export function createWebHistory(hold?: Promise<unknown>, browser: BrowserHistor
     for (const w of writes) w();
   };
   hold?.then(release, release);
-  const write = (state: HistoryEntryState, url: string, run: () => void) => {
+  const write = (state: unknown, url: string, run: () => void) => {
     if (!held) return run();
     held.state = state;
     held.url = url;

@@ -1,7 +1,7 @@
 // The browser platform: what a pupil uses. Capabilities a browser lacks (installing a package, the system settings)
 // fail with a clear error that the calling screen's failure path shows.
 
-import { latePart } from "../../utils/lateParts";
+import { latePart } from "../lateParts";
 import type { ImagesSection, LogLevel, PdfSection, Platform, SqliteSection, SystemInfo, VideoSection } from "../types";
 import { createWebAudio } from "./audio";
 import { WebFiles } from "./files";

@@ -1,11 +1,9 @@
 // The cropping overlay of the photo-question page: the picked or captured picture in the cropper, a quarter turn on
 // request, and the confirm that cuts the frame's part, uploads it and opens the answer page with its address.
 
-import { Component } from "../../../platform/screen/component";
-import { buildUrl } from "../../../platform/screen/query";
+import { Component } from "../../../frame/component";
+import { buildUrl } from "../../../frame/query";
 import type { CropperHandle } from "../../../ui/Cropper";
-
-export const ANSWER_ROUTE = "pages/main/ai/answer/answer";
 
 export interface CroppingImgData {
   isShow: boolean;
@@ -68,7 +66,7 @@ export class CroppingImg extends Component<Record<string, never>, CroppingImgDat
     if (this.isGone) return;
     this.hideLoading();
     try {
-      await this.app.router.navigateTo(buildUrl(ANSWER_ROUTE, { uploadUrl: url }));
+      await this.app.router.navigateTo(buildUrl("pages/main/ai/answer/answer", { uploadUrl: url }));
     } catch (err) {
       this.app.log.error("[AI拍照] 打开解题结果失败", err);
       if (!this.isGone) ui.showToast({ title: "页面跳转失败", icon: "none" });

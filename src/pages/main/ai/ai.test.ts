@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
-import { mountComponent } from "../../../platform/screen/component";
-import { Page } from "../../../platform/screen/page";
+import { mountComponent } from "../../../frame/component";
+import { Page } from "../../../frame/page";
 import type { HttpRequest } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { type CropEngine, CropperController } from "../../../ui/Cropper";

@@ -3,12 +3,11 @@
 // shared with the home tab; "更多作业" opens the history of earlier questions.
 
 import { MemberSwitcher } from "../../../components/member-switcher/member-switcher";
+import { Page } from "../../../frame/page";
 import { imageErrorCode } from "../../../platform/imageError";
-import { Page } from "../../../platform/screen/page";
 import { requestCameraPermission, requestPicturePermission } from "../../../services/permissions";
 import type { CroppingImg } from "./CroppingImg";
 
-export const ANSWER_LIST_ROUTE = "pages/main/ai/answer/answerList";
 const TAG = "[AI拍照]";
 
 export interface AiData {
@@ -73,7 +72,7 @@ export default class AiPage extends Page<AiData> {
 
   moreHomework(): Promise<void> {
     return this.app.router
-      .navigateTo(`/${ANSWER_LIST_ROUTE}`)
+      .navigateTo("/pages/main/ai/answer/answerList")
       .catch((err) => this.app.log.error(`${TAG} 打开历史失败`, err));
   }
 

@@ -1,6 +1,6 @@
 import { MemberListView } from "../../../components/member-switcher/member-list.view";
 import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
-import { ComponentHost, useReactive } from "../../../ui/ComponentHost";
+import { ComponentHost, useReactive } from "../../../shell/ComponentHost";
 import type AiPage from "./ai";
 import { CroppingImg } from "./CroppingImg";
 import { CroppingImgView } from "./CroppingImg.view";

@@ -1,16 +1,13 @@
 // The courses tab "课程": the course list, from which the lessons of a course open, and the honour board of
 // recommended homework with likes and award counts, paged by the `id` of its last entry.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl, type PageUrl } from "../../../frame/query";
 import { padCount } from "../../../services/api/course";
 import type { Course, RecommendItem } from "../../../services/records";
-import { LOGIN_ROUTE, requireLogin } from "../../../services/session";
+import { requireLogin } from "../../../services/session";
 import { LOAD_MORE_TEXTS, type LoadMoreStatus, type LoadMoreTexts } from "../../../ui/ScrollArea";
 import { type AssetName, assetUrl } from "../../../utils/assets";
-
-export const LESSONS_ROUTE = "pages/sub/lessons/lessons";
-export const HOMEWORK_DETAIL_ROUTE = "pages/sub/homework-detail/homework-detail";
 
 /** A board entry as the tab holds it: the award counts as `padCount` texts. */
 export type BoardEntry = Omit<RecommendItem, "flower" | "medal" | "trophy"> & {
@@ -117,10 +114,10 @@ export default class ClassesPage extends Page<ClassesData> {
   private openLogin(): void {
     if (this.isGone || !this.shown || this.loginOpening) return;
     const router = this.app.router;
-    if (router.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)) return;
+    if (router.getCurrentPages().some((p) => p.route === "pages/main/entry/entry")) return;
     this.loginOpening = true;
     router
-      .navigateTo(`/${LOGIN_ROUTE}`)
+      .navigateTo("/pages/main/entry/entry")
       .catch((err) => this.app.log.error("[课程] 打开登录页失败", err))
       .finally(() => {
         this.loginOpening = false;
@@ -195,18 +192,22 @@ export default class ClassesPage extends Page<ClassesData> {
   }
 
   goLessons(course: Course): Promise<void> {
-    return requireLogin(this.app, () => this.open(buildUrl(LESSONS_ROUTE, { courseId: course.course_id })));
+    return requireLogin(this.app, () =>
+      this.open(buildUrl("pages/sub/lessons/lessons", { courseId: course.course_id })),
+    );
   }
 
   goHomeworkDetail(homeworkId: number): Promise<void> {
-    return requireLogin(this.app, () => this.open(buildUrl(HOMEWORK_DETAIL_ROUTE, { homeworkId })));
+    return requireLogin(this.app, () =>
+      this.open(buildUrl("pages/sub/homework-detail/homework-detail", { homeworkId })),
+    );
   }
 
   picture(name: AssetName): string {
     return assetUrl(this.app.settings, name);
   }
 
-  private open(url: string): void {
+  private open(url: PageUrl): void {
     this.app.router.navigateTo(url).catch((err) => {
       this.app.platform.ui.showToast({ title: messageOf(err), icon: "none" });
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Page } from "../../../frame/page";
+import type { PageRegistry } from "../../../frame/router";
 import { logLines } from "../../../platform/fake";
-import { Page } from "../../../platform/screen/page";
-import type { PageRegistry } from "../../../platform/screen/router";
 import type { HttpRequest, HttpResponse } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { connectFakeHttpToStandIn, makeStandIn, sentCode } from "../../../test/standIn";

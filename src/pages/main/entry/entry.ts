@@ -1,10 +1,9 @@
 // The login page: a phone number with a text-message code, or, opened without the manual-login type, a sign-in of
 // its own with the guest account of the settings.
 
-import { Page } from "../../../platform/screen/page";
-import { isRoute, pageConfig } from "../../../platform/screen/pageTable";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl, parseUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { pageConfig, type QueryOf, type Route } from "../../../frame/pageTable";
+import { buildUrl, pageUrl, parseUrl } from "../../../frame/query";
 import type { UserInfo } from "../../../services/records";
 import { setKey, setUserInfo } from "../../../services/session";
 
@@ -17,9 +16,6 @@ export interface EntryData {
   manualLogin: boolean;
 }
 
-export const HOME_ROUTE = "pages/main/wordbook/wordbook";
-export const TERMS_ROUTE = "pages/sub/privacy/terms-of-use";
-export const PRIVACY_ROUTE = "pages/sub/privacy/privacy";
 export const CODE_LENGTH = 6;
 const COUNTDOWN_SECONDS = 60;
 
@@ -44,7 +40,7 @@ export default class EntryPage extends Page<EntryData> {
   /** The automatic sign-in under way, for whoever needs to wait for it. */
   autoLogin: Promise<void> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/main/entry/entry">): void {
     // The router has decoded the query once; the address in `redirectTo` arrives plain.
     this.type = query.type ?? "";
     this.redirectTo = query.redirectTo ?? "";
@@ -105,12 +101,12 @@ export default class EntryPage extends Page<EntryData> {
 
   /** Only an address of the page table is followed: a tab is switched to, any other page replaces this one. */
   private async goToRedirect(address: string): Promise<void> {
-    const { route } = parseUrl(address);
-    if (!isRoute(route)) {
+    const url = pageUrl(address);
+    if (!url) {
       this.app.log.warn("[entry] redirectTo ignored:", address);
       return;
     }
-    const url = address.startsWith("/") ? address : `/${address}`;
+    const { route } = parseUrl(url);
     try {
       if (pageConfig(route)?.tab !== undefined) await this.app.router.switchTab(url);
       else await this.app.router.redirectTo(url);
@@ -193,21 +189,21 @@ export default class EntryPage extends Page<EntryData> {
       return;
     }
     try {
-      await app.router.switchTab(buildUrl(HOME_ROUTE));
+      await app.router.switchTab(buildUrl("pages/main/wordbook/wordbook"));
     } catch (err) {
       this.showRouteError(err);
     }
   }
 
   navigateTermsOfUse(): Promise<void> {
-    return this.openOnTop(TERMS_ROUTE);
+    return this.openOnTop("pages/sub/privacy/terms-of-use");
   }
 
   navigatePrivacy(): Promise<void> {
-    return this.openOnTop(PRIVACY_ROUTE);
+    return this.openOnTop("pages/sub/privacy/privacy");
   }
 
-  private async openOnTop(route: string): Promise<void> {
+  private async openOnTop(route: Route): Promise<void> {
     try {
       await this.app.router.navigateTo(buildUrl(route));
     } catch (err) {

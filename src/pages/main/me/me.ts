@@ -1,17 +1,12 @@
 // The me tab "我的": who is signed in, the way to the homework list, the profile and the app's own pages, sign-out
 // and the way to account deletion, the filing line and the version. It reads the user only from the global state.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
-import { LOGIN_ROUTE, requireLogin, signOut, storedUserInfo, storeUserDetail } from "../../../services/session";
+import { Page } from "../../../frame/page";
+import type { Route } from "../../../frame/pageTable";
+import { buildUrl } from "../../../frame/query";
+import { requireLogin, signOut, storedUserInfo, storeUserDetail } from "../../../services/session";
 import { assetUrl } from "../../../utils/assets";
 
-export const HOMEWORK_LIST_ROUTE = "pages/sub/homework-list/homework-list";
-export const USER_INFO_ROUTE = "pages/sub/user-info/user-info";
-export const DELETE_USER_ROUTE = "pages/sub/privacy/deleteuser";
-export const PRIVACY_ROUTE = "pages/sub/privacy/privacy";
-export const TERMS_ROUTE = "pages/sub/privacy/terms-of-use";
-export const ABOUT_ROUTE = "pages/sub/about/about";
 export const DEFAULT_VERSION = "v2.3.1";
 const REFRESH_STOP_MS = 1000;
 
@@ -103,22 +98,22 @@ export default class MePage extends Page<MeData> {
     this.app.platform.ui.showToast({ title: "已退出登录", icon: "none" });
   }
 
-  private open(route: string): Promise<void> {
+  private open(route: Route): Promise<void> {
     return this.app.router.navigateTo(buildUrl(route)).catch((err) => {
       this.app.log.error(`[我的] 打开 ${route} 失败`, err);
     });
   }
 
   navigateToLogin(): Promise<void> {
-    return this.open(LOGIN_ROUTE);
+    return this.open("pages/main/entry/entry");
   }
 
   navigateToDeleteUser(): Promise<void> {
-    return this.open(DELETE_USER_ROUTE);
+    return this.open("pages/sub/privacy/deleteuser");
   }
 
   /** Opens a page that needs a signed-in user; without a session key the login prompt shows instead. */
-  private async openSignedIn(route: string): Promise<void> {
+  private async openSignedIn(route: Route): Promise<void> {
     let opening: Promise<void> | undefined;
     await requireLogin(this.app, () => {
       opening = this.open(route);
@@ -127,22 +122,22 @@ export default class MePage extends Page<MeData> {
   }
 
   goHomeworkList(): Promise<void> {
-    return this.openSignedIn(HOMEWORK_LIST_ROUTE);
+    return this.openSignedIn("pages/sub/homework-list/homework-list");
   }
 
   goUserInfo(): Promise<void> {
-    return this.openSignedIn(USER_INFO_ROUTE);
+    return this.openSignedIn("pages/sub/user-info/user-info");
   }
 
   goPrivacy(): Promise<void> {
-    return this.open(PRIVACY_ROUTE);
+    return this.open("pages/sub/privacy/privacy");
   }
 
   goTermsOfUse(): Promise<void> {
-    return this.open(TERMS_ROUTE);
+    return this.open("pages/sub/privacy/terms-of-use");
   }
 
   goAbout(): Promise<void> {
-    return this.open(ABOUT_ROUTE);
+    return this.open("pages/sub/about/about");
   }
 }

@@ -1,7 +1,7 @@
 // The learning-plan sheet's work outside the screen: gathering every word of a textbook in unit order, and saving
 // the plan built from them as the textbook's one plan in the plan database.
 
-import type { App } from "../../../appContext";
+import type { App } from "../../../frame/app";
 import type { UnitWord } from "../../../services/records";
 import { type BuiltPlan, buildLearningPlan, type PlanFigures, toPlanWords } from "../../../utils/planMath";
 import { initPlanTables, queryPlanList, savePlan, updatePlan } from "../../../utils/tools";

@@ -2,8 +2,9 @@
 // the learning-plan sheet and the entries to every learning and practice mode.
 
 import { MemberSwitcher } from "../../../components/member-switcher/member-switcher";
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { Route } from "../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { SqlRow } from "../../../platform/types";
 import type { DefaultTextbook } from "../../../services/records";
 import {
@@ -34,24 +35,6 @@ export const BUILT_IN_BOOK: DefaultTextbook = {
   tag_agg_2: 0,
   tag_agg_3: 0,
 };
-
-export const ROUTES = {
-  book: "pages/wordbook/book/book",
-  kewen: "pages/wordbook/kewen/kewen",
-  tingxie: "pages/wordbook/more/listen-board/listen-board",
-  pdf: "pages/wordbook/more/expdf/expdf-board",
-  collection: "pages/wordbook/more/collection/collection",
-  reviewPlan: "pages/wordbook/more/review-plan/review-plan",
-  wordPairs: "pages/wordbook/more/wordpairs/wordpairs-board",
-  walkman: "pages/wordbook/more/walkman/walkman-board",
-  wordSpell: "pages/wordbook/more/wordspell/wordspell-board",
-  listenSelected: "pages/wordbook/more/wordListenSelected/wordListenSelected-board",
-  planWords: "pages/wordbook/more/review-plan/wordList/wordList",
-  photobook: "pages/wordbook/more/photobook/photobook",
-  ai: "pages/main/ai/ai",
-  search: "pages/wordbook/more/search/search",
-  library: "pages/wordbook/library/library",
-} as const;
 
 export interface WordbookData {
   statusBarHeight: number;
@@ -282,7 +265,7 @@ export default class WordbookPage extends Page<WordbookData> {
   // ---- entries
 
   /** Opens a page on top; the router drops the second tap of a fast double tap. */
-  private open(route: string, query?: QueryInput): Promise<void> {
+  private open<R extends Route>(route: R, query?: QueryInput<R>): Promise<void> {
     return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
       this.app.log.warn("[首页] 打开页面失败", route, err);
       this.app.platform.ui.showToast({ title: errText(err), icon: "none" });
@@ -290,7 +273,7 @@ export default class WordbookPage extends Page<WordbookData> {
   }
 
   /** Opens a page of the default textbook; without one, asks for a textbook first. */
-  private openForBook(route: string, query: (book: DefaultTextbook) => QueryInput): Promise<void> {
+  private openForBook<R extends Route>(route: R, query: (book: DefaultTextbook) => QueryInput<R>): Promise<void> {
     const book = this.data.defaultBook;
     if (!book) {
       return this.app.platform.ui
@@ -300,61 +283,69 @@ export default class WordbookPage extends Page<WordbookData> {
     return this.open(route, query(book));
   }
 
-  private bookQuery = (b: DefaultTextbook): QueryInput => ({ book: b.book_id });
+  private bookQuery = (b: DefaultTextbook) => ({ book: b.book_id });
 
   navigateBook(): Promise<void> {
-    return this.openForBook(ROUTES.book, (b) => ({ book: b.book_id, book_name: b.book_name }));
+    return this.openForBook("pages/wordbook/book/book", (b) => ({ book: b.book_id, book_name: b.book_name }));
   }
   navigateKewen(): Promise<void> {
-    return this.openForBook(ROUTES.kewen, this.bookQuery);
+    return this.openForBook("pages/wordbook/kewen/kewen", this.bookQuery);
   }
   navigateTingxie(): Promise<void> {
-    return this.openForBook(ROUTES.tingxie, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/listen-board/listen-board", this.bookQuery);
   }
   navigatePDF(): Promise<void> {
-    return this.openForBook(ROUTES.pdf, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/expdf/expdf-board", this.bookQuery);
   }
   navigateWordBook(): Promise<void> {
-    return this.openForBook(ROUTES.collection, () => ({}));
+    return this.openForBook("pages/wordbook/more/collection/collection", () => ({}));
   }
   navigateReviewPlan(): Promise<void> {
-    return this.openForBook(ROUTES.reviewPlan, () => ({}));
+    return this.openForBook("pages/wordbook/more/review-plan/review-plan", () => ({}));
   }
   navigateWordPairs(): Promise<void> {
-    return this.openForBook(ROUTES.wordPairs, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/wordpairs/wordpairs-board", this.bookQuery);
   }
   navigateWalkMan(): Promise<void> {
-    return this.openForBook(ROUTES.walkman, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/walkman/walkman-board", this.bookQuery);
   }
   navigateWordSpell(): Promise<void> {
-    return this.openForBook(ROUTES.wordSpell, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/wordspell/wordspell-board", this.bookQuery);
   }
   navigateWordListenSelected(): Promise<void> {
-    return this.openForBook(ROUTES.listenSelected, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/wordListenSelected/wordListenSelected-board", this.bookQuery);
   }
   viewLearningPlan(): Promise<void> {
-    return this.openForBook(ROUTES.reviewPlan, this.bookQuery);
+    return this.openForBook("pages/wordbook/more/review-plan/review-plan", this.bookQuery);
   }
   startNewLearning(): Promise<void> {
-    return this.openForBook(ROUTES.planWords, (b) => ({ bookid: b.book_id, date: localDate(), mode: "new" }));
+    return this.openForBook("pages/wordbook/more/review-plan/wordList/wordList", (b) => ({
+      bookid: b.book_id,
+      date: localDate(),
+      mode: "new",
+    }));
   }
   startReview(): Promise<void> {
-    return this.openForBook(ROUTES.planWords, (b) => ({ bookid: b.book_id, date: localDate(), mode: "review" }));
+    return this.openForBook("pages/wordbook/more/review-plan/wordList/wordList", (b) => ({
+      bookid: b.book_id,
+      date: localDate(),
+      mode: "review",
+    }));
   }
   navigateWordRecognition(): Promise<void> {
-    return this.openForBook(ROUTES.collection, () => ({}));
+    return this.openForBook("pages/wordbook/more/collection/collection", () => ({}));
   }
   navigateSentenceRecognition(): Promise<void> {
-    return this.openForBook(ROUTES.photobook, () => ({}));
+    return this.openForBook("pages/wordbook/more/photobook/photobook", () => ({}));
   }
   navigateAIRecognition(): Promise<void> {
-    return this.openForBook(ROUTES.ai, () => ({}));
+    return this.openForBook("pages/main/ai/ai", () => ({}));
   }
   navigateToSearchPage(): Promise<void> {
-    return this.open(ROUTES.search);
+    return this.open("pages/wordbook/more/search/search");
   }
   navigateBookLibrary(): Promise<void> {
-    return this.open(ROUTES.library);
+    return this.open("pages/wordbook/library/library");
   }
 
   // ---- the learning-plan sheet

@@ -1,7 +1,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
-import { useReactive } from "../../../ui/ComponentHost";
+import { useReactive } from "../../../shell/ComponentHost";
 import { Swiper } from "../../../ui/Swiper";
 import { bookProgress } from "../../../utils/wordList";
 import { type HomeIcon, spriteStyle } from "./homeSprite";

@@ -1,6 +1,6 @@
 // How to complain, and "上传", which writes the app's global state (without the session key) to the platform log.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import { globalStateForReport } from "../../../services/reportLogger";
 
 export default class AboutPage extends Page<{ complaintEmail: string }> {

@@ -1,6 +1,6 @@
 // The contact picture.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import { assetUrl } from "../../../utils/assets";
 
 export default class HelpingPage extends Page<{ contactImage: string }> {

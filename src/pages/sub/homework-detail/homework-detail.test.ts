@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseUrl } from "../../../frame/query";
 import type { FakeAudioPlayer } from "../../../platform/fake/audio";
-import { parseUrl } from "../../../platform/screen/query";
 import type { HttpRequest } from "../../../platform/types";
 import { setKey } from "../../../services/session";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import type HomeworkDetailPage from "./homework-detail";
-import { likeCountText, ROUTE } from "./homework-detail";
+import { likeCountText } from "./homework-detail";
 import { MAX_FLIGHTS, normalizeDetail } from "./reviewEngine";
 
 const REVIEW = "http://cdn/review.mp3";
@@ -56,7 +56,9 @@ async function openReview(detail: unknown = sample(), onRequest: (req: HttpReque
     else if (req.url.endsWith("/video/play")) data = { play_url: `http://cdn/v${body.video_id}.mp4` };
     return { statusCode: 200, data: { code: 20000, msg: "ok", data }, headers: {} };
   };
-  const page = await openPage<HomeworkDetailPage>(t.app, ROUTE, { homeworkId: 7 });
+  const page = await openPage<HomeworkDetailPage>(t.app, "pages/sub/homework-detail/homework-detail", {
+    homeworkId: 7,
+  });
   await page.pending;
   const player = t.fake.audio.players.at(-1) as FakeAudioPlayer;
   /** The player reports a position of the current source (seconds). */

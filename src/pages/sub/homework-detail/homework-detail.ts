@@ -1,11 +1,10 @@
 // The teacher's review of one homework: the review audio with its cues (word videos, the pupil's recordings, award
 // flights), the pupil's recordings to play by a tap, play, pause and seek, and the like.
 
-import { Page } from "../../../platform/screen/page";
-import { pageConfig, pageTitle } from "../../../platform/screen/pageTable";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { pageConfig, pageTitle, type QueryOf } from "../../../frame/pageTable";
+import { buildUrl } from "../../../frame/query";
 import { type IAState, InnerAudioMixin, initialIAState, timeStr } from "../../../services/innerAudio";
-import { LOGIN_ROUTE } from "../../../services/session";
 import { type AssetName, assetUrl } from "../../../utils/assets";
 import {
   attachAddresses,
@@ -15,8 +14,6 @@ import {
   ReviewEngine,
   type ReviewHost,
 } from "./reviewEngine";
-
-export const ROUTE = "pages/sub/homework-detail/homework-detail";
 
 export { likeCountText } from "./reviewEngine";
 export { timeStr };
@@ -51,7 +48,7 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
   };
   readonly audio = new InnerAudioMixin(this);
   readonly engine: ReviewEngine;
-  private query: Query = {};
+  private query: QueryOf<"pages/sub/homework-detail/homework-detail"> = {};
   private liking = false;
   pending: Promise<unknown> = Promise.resolve();
 
@@ -85,7 +82,7 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
     if ("iAState" in patch) this.engine.onAudioState();
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/sub/homework-detail/homework-detail">): void {
     this.query = query;
     const images = Object.fromEntries(PICTURES.map((p) => [p, assetUrl(this.app.settings, p)]));
     this.setData({ images });
@@ -176,8 +173,8 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
 
   /** What "分享" offers: the login page, which opens this review after signing in. */
   onShareAppMessage(): { path: string } {
-    const here = buildUrl(ROUTE, { homeworkId: this.query.homeworkId ?? "" });
-    return { path: buildUrl(LOGIN_ROUTE, { redirectTo: here }) };
+    const here = buildUrl("pages/sub/homework-detail/homework-detail", { homeworkId: this.query.homeworkId ?? "" });
+    return { path: buildUrl("pages/main/entry/entry", { redirectTo: here }) };
   }
 
   /** "分享": the device's share sheet with the review's title and what the page offers; without a sheet, nothing.
@@ -187,7 +184,10 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
     if (!share.canShare()) return;
     try {
       // Straight from the tap, with no wait before: a browser opens its sheet only then.
-      await share.share({ title: pageTitle(pageConfig(ROUTE)!), path: this.onShareAppMessage().path });
+      await share.share({
+        title: pageTitle(pageConfig("pages/sub/homework-detail/homework-detail")!),
+        path: this.onShareAppMessage().path,
+      });
     } catch (err) {
       this.app.log.warn("[点评] 分享失败", err);
       if (!this.isGone) ui.showToast({ title: "分享失败", icon: "none" });

@@ -1,12 +1,11 @@
 // My homework: the pupil's handed-in homework, newest first as the server sends it, ten at a time as the list is
 // scrolled to its end; pulling down reloads it; a card opens the teacher's review.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import { buildUrl } from "../../../frame/query";
 import type { HomeworkListItem } from "../../../services/records";
 import { storedUserInfo } from "../../../services/session";
 import { formatDateTime } from "../../../utils/tools";
-import { ROUTE as HOMEWORK_DETAIL_ROUTE } from "../homework-detail/homework-detail";
 
 export interface HomeworkCard extends HomeworkListItem {
   updateTime: string;
@@ -76,8 +75,10 @@ export default class HomeworkListPage extends Page<HomeworkListData> {
   }
 
   goHomeworkDetail(item: Pick<HomeworkListItem, "id">): Promise<void> {
-    return this.app.router.navigateTo(buildUrl(HOMEWORK_DETAIL_ROUTE, { homeworkId: item.id })).catch((err) => {
-      this.app.log.error("[我的作业] 打开点评失败", err);
-    });
+    return this.app.router
+      .navigateTo(buildUrl("pages/sub/homework-detail/homework-detail", { homeworkId: item.id }))
+      .catch((err) => {
+        this.app.log.error("[我的作业] 打开点评失败", err);
+      });
   }
 }

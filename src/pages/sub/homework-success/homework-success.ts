@@ -1,6 +1,6 @@
 // The homework confirmation: it replaces the homework page after a submission; its button goes back one page.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import { type AssetName, assetUrl } from "../../../utils/assets";
 
 export default class HomeworkSuccessPage extends Page<Record<string, never>> {

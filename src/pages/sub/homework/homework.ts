@@ -2,8 +2,8 @@
 // reading, may listen to it and record again, and after the last word every recording is uploaded and submitted
 // together; the confirmation page then replaces this one.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
 import type { PlatformVideoPlayer } from "../../../platform/types";
 import { type IAState, InnerAudioMixin, initialIAState, timeStr } from "../../../services/innerAudio";
 import { requestRecordPermission, showRecordModal } from "../../../services/permissions";
@@ -17,8 +17,6 @@ import {
 } from "../../../services/recorder";
 import type { LessonWord } from "../../../services/records";
 import { assetUrl } from "../../../utils/assets";
-
-export const SUCCESS_ROUTE = "pages/sub/homework-success/homework-success";
 
 export { timeStr };
 
@@ -67,14 +65,14 @@ export default class HomeworkPage extends Page<HomeworkData> {
   };
   readonly recorder = new InnerRecorderMixin(this);
   readonly audio = new InnerAudioMixin(this);
-  private query: Query = {};
+  private query: QueryOf<"pages/sub/homework/homework"> = {};
   /** The word the button was pressed on: its recording goes to that word, whatever is shown at the release. */
   private pressedIndex = -1;
   /** The video of the current word card, once its player is made. */
   private wordVideo: PlatformVideoPlayer | null = null;
   pending: Promise<unknown> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/sub/homework/homework">): void {
     this.query = query;
     this.setData({
       ifAndroid: this.app.platform.runtime.platformName.toLowerCase() === "android",
@@ -208,7 +206,7 @@ export default class HomeworkPage extends Page<HomeworkData> {
       });
       if (this.isGone) return;
       this.app.platform.ui.showToast({ title: "成功提交作业", icon: "none" });
-      await this.app.router.redirectTo(`/${SUCCESS_ROUTE}`);
+      await this.app.router.redirectTo("/pages/sub/homework-success/homework-success");
     } catch (err) {
       // A failed submission has its toast from the request client; a failed upload says why here. The recordings
       // stay, and "提交" uploads them all again.

@@ -1,14 +1,11 @@
 // The lessons of one course: a strip of lesson tiles (a locked one cannot be chosen), the progress to the chosen
 // lesson, and its entries: the teacher video(s), the homework and the teacher's review.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf, Route } from "../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { Lesson } from "../../../services/records";
 import { type AssetName, assetUrl } from "../../../utils/assets";
-
-export const VIDEO_ROUTE = "pages/sub/video/video";
-export const HOMEWORK_ROUTE = "pages/sub/homework/homework";
-export const HOMEWORK_DETAIL_ROUTE = "pages/sub/homework-detail/homework-detail";
 
 export interface LessonsData {
   courseLesson: Lesson[];
@@ -55,7 +52,7 @@ export default class LessonsPage extends Page<LessonsData> {
   courseId = "";
   pending: Promise<unknown> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/sub/lessons/lessons">): void {
     this.courseId = query.courseId ?? "";
     this.pending = this.loadData();
   }
@@ -91,13 +88,13 @@ export default class LessonsPage extends Page<LessonsData> {
   goVideo(type: string): void {
     const lesson = this.data.activeLesson;
     if (!hasActive(lesson) || !this.courseId) return;
-    this.open(VIDEO_ROUTE, { courseId: this.courseId, lessonId: lesson.lesson_id, type: type || "" });
+    this.open("pages/sub/video/video", { courseId: this.courseId, lessonId: lesson.lesson_id, type: type || "" });
   }
 
   goHomework(): void {
     const lesson = this.data.activeLesson;
     if (!hasActive(lesson) || !this.courseId) return;
-    this.open(HOMEWORK_ROUTE, { courseId: this.courseId, lessonId: lesson.lesson_id });
+    this.open("pages/sub/homework/homework", { courseId: this.courseId, lessonId: lesson.lesson_id });
   }
 
   goHomeworkDetail(): void {
@@ -109,7 +106,7 @@ export default class LessonsPage extends Page<LessonsData> {
       return;
     }
     const status = Number(lesson.homework_status);
-    if (status === 2) this.open(HOMEWORK_DETAIL_ROUTE, { homeworkId: id });
+    if (status === 2) this.open("pages/sub/homework-detail/homework-detail", { homeworkId: id });
     else if (status === 1) toast("老师还在点评中..");
     else if (status === 3) toast("作业点评出错啦，请联系老师或者重新提交作业吧");
   }
@@ -118,7 +115,7 @@ export default class LessonsPage extends Page<LessonsData> {
     return assetUrl(this.app.settings, name);
   }
 
-  private open(route: string, query: QueryInput): void {
+  private open<R extends Route>(route: R, query: QueryInput<R>): void {
     this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
       const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
       this.app.platform.ui.showToast({ title: message, icon: "none" });

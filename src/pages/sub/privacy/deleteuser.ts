@@ -1,6 +1,6 @@
 // Account deletion: after a confirmation the account is deleted on the server and the local sign-in ends.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import { signOut } from "../../../services/session";
 
 export default class DeleteUserPage extends Page<Record<string, never>> {

@@ -1,7 +1,7 @@
 // The privacy policy, our own static text (the same source writes the stand-in's web page of it).
 
+import { Page } from "../../../frame/page";
 import { privacyBody } from "../../../legal/legalTexts";
-import { Page } from "../../../platform/screen/page";
 
 export default class PrivacyPage extends Page<{ html: string }> {
   override data = { html: "" };

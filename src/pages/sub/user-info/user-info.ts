@@ -1,7 +1,7 @@
 // The profile form: avatar, nickname and gender of the signed-in user (and the phone number, shown only). Every
 // save passes the nickname through the nickname check, sends the profile and stores the refreshed user record.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import { AVATAR_PERMISSION_TEXT, requestCameraPermission } from "../../../services/permissions";
 import { storedUserInfo, storeUserDetail } from "../../../services/session";
 import { defaultAvatarUrl } from "../../main/me/me";

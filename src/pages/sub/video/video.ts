@@ -1,12 +1,12 @@
 // The lesson video: finds the lesson's video (the Chinese teacher's one of a two-teacher lesson when asked for),
 // plays it full screen, and at its end leads to the lesson's homework.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
+import { buildUrl } from "../../../frame/query";
 import type { PlatformVideoPlayer } from "../../../platform/types";
 import type { Lesson } from "../../../services/records";
 
-export const HOMEWORK_ROUTE = "pages/sub/homework/homework";
 export const VIDEO_END_TEXT = "恭喜你完成本节视频学习，下一步将完成课程练习";
 
 export interface VideoData {
@@ -21,12 +21,12 @@ export function lessonVideoId(lesson: Lesson, type: unknown): number {
 
 export default class VideoPage extends Page<VideoData> {
   override data: VideoData = { activeLesson: null, videoUrl: "" };
-  private query: Query = {};
+  private query: QueryOf<"pages/sub/video/video"> = {};
   /** The player of the page's video control, once made. */
   player: PlatformVideoPlayer | null = null;
   pending: Promise<unknown> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/sub/video/video">): void {
     this.query = query;
     this.pending = this.loadData();
   }
@@ -87,7 +87,7 @@ export default class VideoPage extends Page<VideoData> {
   goHomework(): void {
     const lesson = this.data.activeLesson;
     if (this.isGone || !lesson) return;
-    const url = buildUrl(HOMEWORK_ROUTE, { courseId: this.query.courseId, lessonId: lesson.lesson_id });
+    const url = buildUrl("pages/sub/homework/homework", { courseId: this.query.courseId, lessonId: lesson.lesson_id });
     this.app.router.navigateTo(url).catch((err) => {
       this.app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
     });

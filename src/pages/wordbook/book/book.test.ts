@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Page } from "../../../frame/page";
 import type { FakePlatform } from "../../../platform/fake";
 import { logLines } from "../../../platform/fake";
-import { Page } from "../../../platform/screen/page";
 import type { HttpRequest } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { createAudioService } from "../../../utils/audioContext";
@@ -323,13 +323,13 @@ describe("book page: opening the study page", () => {
     expect(study.route).toBe("pages/wordbook/study/study");
     expect(Object.keys(study.options)).toEqual(["unit", "book", "wid", "tag", "wids", "wordList", "unitTitle"]);
     expect(study.options).toMatchObject({ unit: "1", book: BOOK, wid: "1", tag: "1", wids: "2,6" });
-    expect(JSON.parse(study.options.wordList)).toEqual([
+    expect(JSON.parse(study.options.wordList!)).toEqual([
       { wid: 2, word: "w2", trans: ["t2"] },
       { wid: 6, word: "w6", trans: ["t6 100%"] },
     ]);
     expect(study.options.unitTitle).toBe("Unit 1 Hello");
     // What the study page makes of it, a meaning with "%" included.
-    expect(parseWordList(study.options.wordList)["6"]).toEqual({ word: "w6", trans: ["t6 100%"] });
+    expect(parseWordList(study.options.wordList!)["6"]).toEqual({ word: "w6", trans: ["t6 100%"] });
   });
 
   it("comes back with the same unit reloaded, the filter on 全部 and its sounds reported again", async () => {

@@ -2,9 +2,9 @@
 // sound is reported as learned; the list can be narrowed by tag, reordered and half covered, and the unit's words
 // lead to the study page, dictation, the word sheet and speed mode.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf, Route } from "../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { Unit, UnitWord } from "../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../utils/audioContext";
 import {
@@ -25,11 +25,6 @@ import {
   tabScrollOffset,
 } from "../../../utils/wordList";
 import { saveLearningUnit } from "./learningUnit";
-
-export const STUDY_ROUTE = "pages/wordbook/study/study";
-export const LISTEN_ROUTE = "pages/wordbook/more/listen/listen";
-export const EXPDF_ROUTE = "pages/wordbook/more/expdf/expdf";
-export const SPEED_ROUTE = "pages/wordbook/speed/speed";
 
 export interface BookData {
   /** The textbook's name from the query: the page title. */
@@ -105,7 +100,7 @@ export default class BookPage extends Page<BookData> {
     return this.heard.current;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/book/book">): void {
     this.book = query.book ?? "";
     this.setData({ bookName: query.book_name ?? "" });
   }
@@ -265,7 +260,7 @@ export default class BookPage extends Page<BookData> {
   }
 
   /** Opens a page on top; a page that cannot be opened yet shows the router's reason. */
-  private open(route: string, query: QueryInput): void {
+  private open<R extends Route>(route: R, query: QueryInput<R>): void {
     // The router drops the second tap of a fast double tap.
     this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
       const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
@@ -279,19 +274,19 @@ export default class BookPage extends Page<BookData> {
   }
 
   navigateTingxie(): void {
-    this.open(LISTEN_ROUTE, { units: this.data.currentUnit, book: this.book });
+    this.open("pages/wordbook/more/listen/listen", { units: this.data.currentUnit, book: this.book });
   }
 
   navigatePDF(): void {
-    this.open(EXPDF_ROUTE, { units: this.data.currentUnit, book: this.book });
+    this.open("pages/wordbook/more/expdf/expdf", { units: this.data.currentUnit, book: this.book });
   }
 
   navigateSpeed(): void {
-    this.open(SPEED_ROUTE, { book: this.book });
+    this.open("pages/wordbook/speed/speed", { book: this.book });
   }
 
   /** The study page's query for the shown list, starting at the current word (or the first shown one). */
-  studyQuery(): QueryInput | null {
+  studyQuery(): QueryInput<"pages/wordbook/study/study"> | null {
     const shown = this.data.currentUnitWordList;
     const start = startingWord(this.data.currentUnitWord, shown);
     if (!start) return null;
@@ -326,6 +321,6 @@ export default class BookPage extends Page<BookData> {
       this.app.platform.ui.showToast({ title: "当前单元没有可学习单词" });
       return;
     }
-    this.open(STUDY_ROUTE, query);
+    this.open("pages/wordbook/study/study", query);
   }
 }

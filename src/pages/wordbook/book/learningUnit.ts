@@ -1,7 +1,7 @@
 // The current learning unit: written whenever a textbook unit's words are loaded (book page, speed page) and shown by
 // the home tab for the default textbook.
 
-import type { App } from "../../../appContext";
+import type { App } from "../../../frame/app";
 import type { Unit } from "../../../services/records";
 
 export const LEARNING_UNIT_KEY = "currentLearningUnit";

@@ -2,12 +2,12 @@
 // text unit page.
 
 import { naturalSort } from "../../../components/sentence-reader/rules";
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
+import { buildUrl } from "../../../frame/query";
 import type { DefaultTextbook, KewenUnit } from "../../../services/records";
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
-export const UNIT_ROUTE = "/pages/wordbook/kewen/unit/unit";
 
 export interface KewenData {
   defaultBook: Pick<DefaultTextbook, "category_name" | "book_name"> & Partial<DefaultTextbook>;
@@ -23,7 +23,7 @@ export default class KewenPage extends Page<KewenData> {
   };
   pending: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/kewen/kewen">): void {
     this.options = query;
     this.pending = this.loadData();
     this.getBookCover();
@@ -55,7 +55,11 @@ export default class KewenPage extends Page<KewenData> {
 
   /** A unit row: the unit page of the textbook whose units are listed. */
   onUnitTap(unit: KewenUnit): Promise<void> {
-    const url = buildUrl(UNIT_ROUTE, { unit: unit.unit_id, book: this.options.book ?? "", title: unit.title });
+    const url = buildUrl("pages/wordbook/kewen/unit/unit", {
+      unit: unit.unit_id,
+      book: this.options.book ?? "",
+      title: unit.title,
+    });
     return this.app.router.navigateTo(url).catch((err) => {
       this.app.log.warn("[课文] 打开单元失败", err);
     });

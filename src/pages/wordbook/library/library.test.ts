@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { mountComponent } from "../../../frame/component";
+import { Page } from "../../../frame/page";
 import type { FakePlatform } from "../../../platform/fake";
-import { mountComponent } from "../../../platform/screen/component";
-import { Page } from "../../../platform/screen/page";
 import type { HttpResponse } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { pageRegistry } from "../../registry";

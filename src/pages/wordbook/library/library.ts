@@ -1,7 +1,7 @@
 // The textbook library: levels as tabs, each with its categories and textbooks. Choosing a textbook remembers its
 // cover on the device, makes it the default textbook on the server and goes back to the home tab.
 
-import { Page } from "../../../platform/screen/page";
+import { Page } from "../../../frame/page";
 import type { Textbook } from "../../../services/records";
 import { tabRowScreenWidth, tabScrollOffset } from "../../../utils/wordList";
 

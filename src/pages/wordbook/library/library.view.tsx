@@ -1,4 +1,4 @@
-import { ComponentHost } from "../../../ui/ComponentHost";
+import { ComponentHost } from "../../../shell/ComponentHost";
 import { TabRow } from "../../../ui/TabRow";
 import type LibraryPage from "./library";
 import TabContent from "./tab-content";

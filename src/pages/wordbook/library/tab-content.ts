@@ -1,7 +1,7 @@
 // One level of the textbook library: its categories, and a category's textbooks (inline for a level with a single
 // category, else in a sheet opened from the category's tile). Choosing a textbook is reported to the page.
 
-import { Component } from "../../../platform/screen/component";
+import { Component } from "../../../frame/component";
 import type { Textbook, TextbookCategory } from "../../../services/records";
 
 export interface TabContentProps {

@@ -2,12 +2,20 @@
 // the other, joined in ascending unit id), or those of a word book or the wrong-word book (the word-book loader).
 // Used by dictation, continuous playback, word pairs, spelling practice, listen-and-choose and the word sheet.
 
-import type { App } from "../../../appContext";
-import type { Query } from "../../../platform/screen/query";
+import type { App } from "../../../frame/app";
+import type { QueryOf } from "../../../frame/pageTable";
 import type { UnitWord } from "../../../services/records";
 import { type BookWord, loadWordBook, PageLoading, type WordBookKeys } from "./collection/wordBookLoader";
 
 export { PageLoading };
+
+/** The query of the practice pages: the units of a textbook, or the word-book keys. */
+export type PracticeQuery = QueryOf<
+  | "pages/wordbook/more/listen/listen"
+  | "pages/wordbook/more/expdf/expdf"
+  | "pages/wordbook/more/walkman/walkman"
+  | "pages/wordbook/more/wordpairs/wordpairs"
+>;
 
 /** Which list a page's query names. */
 export type PracticeSource =
@@ -26,7 +34,7 @@ export function parseUnitIds(units: string | undefined): number[] {
 }
 
 /** The source a query names. `isWordBook` and `isWrongBook` count as set when present and not empty. */
-export function practiceSource(query: Query): PracticeSource {
+export function practiceSource(query: PracticeQuery): PracticeSource {
   const keys: WordBookKeys = {
     wordbook: query.wordbook,
     bookName: query.bookName,

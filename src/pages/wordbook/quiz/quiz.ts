@@ -3,8 +3,8 @@
 // and the results. A run (from the start, a restart or an order switch, to the next of those or the unload) owns
 // its delayed steps: the move after an answer, the word sound and the results popup never reach another run.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
 import type { PlatformAudioPlayer } from "../../../platform/types";
 import type { AudioService } from "../../../utils/audioContext";
 import { createAudioService } from "../../../utils/audioContext";
@@ -199,7 +199,7 @@ export default class QuizPage extends Page<QuizData> {
     showPopup: false,
   };
 
-  _option: Query = {};
+  _option: QueryOf<"pages/wordbook/quiz/quiz"> = {};
   _audioService: AudioService | null = null;
   timerId: Timer = undefined;
   wordTimerId: Timer = undefined;
@@ -238,7 +238,7 @@ export default class QuizPage extends Page<QuizData> {
     return difficultyName(this.data.difficulty);
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/quiz/quiz">): void {
     this._option = { ...query };
     this.setData({ difficulty: query.difficulty || "medium", unitTitle: query.unitTitle || "刷单词" });
     this.initData(query);
@@ -263,7 +263,7 @@ export default class QuizPage extends Page<QuizData> {
     this.stopWordTimer();
   }
 
-  initData(query: Query): void {
+  initData(query: QueryOf<"pages/wordbook/quiz/quiz">): void {
     let list: QuizWord[];
     const items = parseWordList(query.wordList);
     if (items === null) {

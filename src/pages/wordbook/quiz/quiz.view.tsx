@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { App } from "../../../appContext";
+import type { App } from "../../../frame/app";
 import { Popup } from "../../../ui/Popup";
 import type QuizPage from "./quiz";
 import { formatChoice, formatTime, isChoiceCorrect, type QuizWord } from "./quiz";

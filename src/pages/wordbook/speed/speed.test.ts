@@ -4,7 +4,6 @@ import type { HttpRequest } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import { LEARNING_UNIT_KEY } from "../book/learningUnit";
 import type SpeedPage from "./speed";
-import { QUIZ_ROUTE } from "./speed";
 
 const ROUTE = "pages/wordbook/speed/speed";
 const BOOK = "glimmerix_book122";
@@ -102,11 +101,11 @@ describe("speed mode", () => {
     page.handleFilter(2);
     expect(shown(page)).toEqual([2, 3]);
     page.navigateStudy("hard");
-    await vi.waitFor(() => expect(app.router.top!.page.route).toBe(QUIZ_ROUTE));
+    await vi.waitFor(() => expect(app.router.top!.page.route).toBe("pages/wordbook/quiz/quiz"));
     const top = app.router.top!;
-    expect(top.page.route).toBe(QUIZ_ROUTE);
+    expect(top.page.route).toBe("pages/wordbook/quiz/quiz");
     expect(top.page.options).toMatchObject({ unit: "1", book: BOOK, unitTitle: "Unit 1", difficulty: "hard" });
-    expect(JSON.parse(top.page.options.wordList)).toEqual([
+    expect(JSON.parse(top.page.options.wordList!)).toEqual([
       { wid: 2, word: "w2", trans: ["t2"], uk_audio_url: "", count: 0 },
       { wid: 3, word: "w3", trans: ["t3"], uk_audio_url: "/cdn/w3.mp3", count: -4 },
     ]);
@@ -127,10 +126,10 @@ describe("speed mode", () => {
     await settle(20);
     expect(page.data.currentUnitWordList[0].times).toBe(1);
     page.navigateStudy("easy");
-    await vi.waitFor(() => expect(app.router.top!.page.route).toBe(QUIZ_ROUTE));
+    await vi.waitFor(() => expect(app.router.top!.page.route).toBe("pages/wordbook/quiz/quiz"));
     const options = app.router.top!.page.options;
     expect(options.book).toBeUndefined();
-    expect(JSON.parse(options.wordList)[0]).toMatchObject({ wid: 900, word: "kite", count: 0 });
+    expect(JSON.parse(options.wordList!)[0]).toMatchObject({ wid: 900, word: "kite", count: 0 });
   });
 
   it("a list the chip empties opens nothing: 当前单元没有可学习单词", async () => {

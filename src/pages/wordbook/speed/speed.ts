@@ -2,9 +2,9 @@
 // three difficulties that start the timed quiz on the words shown. Every showing reloads, so the scores the quiz
 // has just moved are the ones on screen.
 
-import { Page } from "../../../platform/screen/page";
-import type { Query } from "../../../platform/screen/query";
-import { buildUrl } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
+import { buildUrl } from "../../../frame/query";
 import type { Unit, UnitWord } from "../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../utils/audioContext";
 import {
@@ -19,10 +19,8 @@ import {
   tabRowScreenWidth,
   tabScrollOffset,
 } from "../../../utils/wordList";
-import { bookIdOf, type WordBookKeys } from "../../wordbook/more/collection/wordBookLoader";
+import { bookIdOf } from "../../wordbook/more/collection/wordBookLoader";
 import { saveLearningUnit } from "../book/learningUnit";
-
-export const QUIZ_ROUTE = "pages/wordbook/quiz/quiz";
 
 export type QuizDifficulty = "easy" | "medium" | "hard";
 
@@ -39,7 +37,7 @@ export interface QuizListItem {
 export type SpeedTab = Pick<Unit, "unit_id" | "title"> & { isLoaded?: boolean };
 
 export interface SpeedData {
-  _option: Query & WordBookKeys;
+  _option: QueryOf<"pages/wordbook/speed/speed">;
   tabList: SpeedTab[];
   wordListMap: Record<string, UnitWord[]>;
   currentUnit: number | null;
@@ -98,7 +96,7 @@ export default class SpeedPage extends Page<SpeedData> {
     return !!this.data._option.isWordBook;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/speed/speed">): void {
     this.setData({ _option: { ...query } });
   }
 
@@ -281,7 +279,7 @@ export default class SpeedPage extends Page<SpeedData> {
       return;
     }
     const tab = this.data.tabList.find((t) => t.unit_id === this.data.currentUnit);
-    const url = buildUrl(QUIZ_ROUTE, {
+    const url = buildUrl("pages/wordbook/quiz/quiz", {
       unit: this.data.currentUnit,
       book: this.isWordBook ? undefined : this.data._option.book,
       wordList: JSON.stringify(quizList(shown)),

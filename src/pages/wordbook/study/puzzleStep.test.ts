@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mountComponent } from "../../../platform/screen/component";
+import { mountComponent } from "../../../frame/component";
 import type { HttpResponse } from "../../../platform/types";
 import { makeTestApp, settle } from "../../../test/harness";
 import ApiSplit from "./api-split/api-split";

@@ -2,7 +2,7 @@
 // from the word's pieces, a tap with its placement sound, and a wrong full row's wrong-word add (once per word while
 // the request succeeds). Each step adds what follows a tap or the right answer, and how it lets go of the player.
 
-import { Component } from "../../../platform/screen/component";
+import { Component } from "../../../frame/component";
 import { type AudioService, createAudioService } from "../../../utils/audioContext";
 import {
   buildPuzzle,

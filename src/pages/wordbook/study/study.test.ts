@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../../App";
+import { mountComponent } from "../../../frame/component";
+import { Page } from "../../../frame/page";
 import type { FakePlatform } from "../../../platform/fake";
 import { logLines } from "../../../platform/fake";
-import { mountComponent } from "../../../platform/screen/component";
-import { Page } from "../../../platform/screen/page";
 import type { HttpRequest } from "../../../platform/types";
 import type { WordBook, WordDetail } from "../../../services/records";
 import { ApiError } from "../../../services/request";
@@ -12,7 +12,6 @@ import { initPlanTables, queryDailyPlan, savePlan } from "../../../utils/tools";
 import { pageRegistry } from "../../registry";
 import BasicFooter from "./basic-footer/basic-footer";
 import type StudyPage from "./study";
-import { STUDY_ROUTE } from "./study";
 
 const UK = "http://cdn/apple_uk.mp3";
 
@@ -143,7 +142,7 @@ function setup(script: Script = {}, tag = 1): Setup {
 }
 
 async function open(t: Setup, query: Record<string, string>): Promise<StudyPage> {
-  const page = await openPage<StudyPage>(t.app, STUDY_ROUTE, query);
+  const page = await openPage<StudyPage>(t.app, "pages/wordbook/study/study", query);
   await page.loading;
   await settle();
   return page;
@@ -314,7 +313,7 @@ describe("after the page has gone", () => {
         }) as never,
     });
     await openPage(t.app, "pages/sub/about/about");
-    const page = await openPage<StudyPage>(t.app, STUDY_ROUTE, UNIT_QUERY);
+    const page = await openPage<StudyPage>(t.app, "pages/wordbook/study/study", UNIT_QUERY);
     await settle();
     await t.app.router.navigateBack();
     expect(page.isGone).toBe(true);

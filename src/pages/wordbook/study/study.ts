@@ -2,15 +2,18 @@
 // learned, moves a new word on to "learning", marks it done in the day's plan, fetches the meaning choices and plays
 // the word; its bottom bar tags the word, adds it to a word book, opens the list drawer and goes to the next word.
 
-import { Page } from "../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../platform/screen/query";
+import { Page } from "../../../frame/page";
+import type { QueryOf } from "../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../frame/query";
 import { toId } from "../../../services/api/ids";
 import type { MeaningChoice, WordBook, WordDetail } from "../../../services/records";
 import type { SwiperChange } from "../../../ui/Swiper";
 import { type AudioService, createAudioService } from "../../../utils/audioContext";
 import { updatePlanCompletedList } from "../../../utils/tools";
 
-export const STUDY_ROUTE = "pages/wordbook/study/study";
+/** The study page's query: a unit's list, a plan day or a single word. */
+type StudyQuery = QueryOf<"pages/wordbook/study/study">;
+
 export const FONT_SIZE_KEY = "fontSizePreference";
 /** Height of one row of the word-list drawer, px. */
 export const WORD_ROW_HEIGHT = 60;
@@ -144,7 +147,7 @@ export default class StudyPage extends Page<StudyData> {
   /** The running word load, for tests and the bench. */
   loading: Promise<void> | null = null;
 
-  get query(): Query {
+  get query(): StudyQuery {
     return this.options;
   }
 
@@ -152,7 +155,7 @@ export default class StudyPage extends Page<StudyData> {
     return has(this.options.review);
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: StudyQuery): void {
     const planMode = has(query.review);
     let windowHeight = 0;
     try {
@@ -258,7 +261,7 @@ export default class StudyPage extends Page<StudyData> {
   /** Moves a new word on to "学习中"; a failure is logged and the load goes on. */
   async autoUpdateTag(tag: 1 | 2 | 3): Promise<void> {
     try {
-      await this.app.api.updateWordTag({ wid: toId(this.options.wid) ?? this.options.wid, tag });
+      await this.app.api.updateWordTag({ wid: toId(this.options.wid) ?? this.options.wid!, tag });
       this.setData({ tag });
     } catch (err) {
       this.app.log.error("---- tag自动更新失败:", err);
@@ -317,7 +320,7 @@ export default class StudyPage extends Page<StudyData> {
   async handleUpdateTag(detail: { tag: 1 | 2 | 3 }): Promise<void> {
     const tag = detail?.tag;
     try {
-      await this.app.api.updateWordTag({ wid: toId(this.options.wid) ?? this.options.wid, tag });
+      await this.app.api.updateWordTag({ wid: toId(this.options.wid) ?? this.options.wid!, tag });
     } catch (err) {
       // The request client has shown the failure; the bar keeps its mark.
       this.app.log.error("更新单词标签失败:", err);
@@ -332,9 +335,9 @@ export default class StudyPage extends Page<StudyData> {
   }
 
   /** The query of another word's page, in the shape this page was opened with. */
-  wordQuery(wid: string): QueryInput {
-    const q = this.options;
-    const query: QueryInput = this.planMode
+  wordQuery(wid: string): QueryInput<"pages/wordbook/study/study"> {
+    const q = this.query;
+    const query: QueryInput<"pages/wordbook/study/study"> = this.planMode
       ? { wid, tag: q.tag, wids: q.wids }
       : { unit: q.unit, ...(has(q.book) ? { book: q.book } : {}), wid, tag: q.tag, wids: q.wids };
     if (has(q.wordList)) query.wordList = q.wordList;
@@ -347,7 +350,7 @@ export default class StudyPage extends Page<StudyData> {
     if (this.leaving || this.isGone) return;
     this.leaving = true;
     try {
-      await this.app.router.redirectTo(buildUrl(STUDY_ROUTE, this.wordQuery(wid)));
+      await this.app.router.redirectTo(buildUrl("pages/wordbook/study/study", this.wordQuery(wid)));
     } catch (err) {
       this.leaving = false;
       this.app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });

@@ -1,7 +1,7 @@
 // The body every study step sends when the pupil answers wrong: the word goes into the wrong-word book, which is
 // addressed by `is_wrong_book` and never by a book id.
 
-import type { App } from "../../../appContext";
+import type { App } from "../../../frame/app";
 
 export interface WordIds {
   id?: number | string | null;

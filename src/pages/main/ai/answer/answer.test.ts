@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
 import type { HttpRequest } from "../../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";
 import { pageRegistry } from "../../../registry";

@@ -1,8 +1,8 @@
 // The answer page "解题结果": a freshly uploaded picture sent to the server, which answers it, or a question of the
 // history shown as it was stored by the history page.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { PhotoAnswer } from "../../../../services/records";
 
 export const CURRENT_QUESTION_KEY = "currentQuestion";
@@ -31,7 +31,7 @@ export function photoAnswerOf(value: unknown): PhotoAnswer | null {
 export default class AnswerPage extends Page<AnswerData> {
   override data: AnswerData = { imageUrl: "", loading: false, error: "", result: null, questionId: "" };
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/main/ai/answer/answer">): void {
     // The router has decoded the query once; the address arrives whole.
     if (query.uploadUrl) {
       this.setData({ imageUrl: query.uploadUrl });

@@ -1,12 +1,11 @@
 // The question history "Q&A history": the pupil's earlier photo questions, grouped under their creation time in
 // China time to the second, in the server's order; a card opens its question in the answer page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl } from "../../../../frame/query";
 import type { PhotoQuestion } from "../../../../services/records";
 import { CURRENT_QUESTION_KEY } from "./answer";
 
-export const ANSWER_ROUTE = "pages/main/ai/answer/answer";
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 export interface QuestionGroup {
@@ -88,7 +87,7 @@ export default class AnswerListPage extends Page<AnswerListData> {
     if (!question) return Promise.resolve();
     this.app.platform.storage.set(CURRENT_QUESTION_KEY, question);
     return this.app.router
-      .navigateTo(buildUrl(ANSWER_ROUTE, { questionId: String(question.id) }))
+      .navigateTo(buildUrl("pages/main/ai/answer/answer", { questionId: String(question.id) }))
       .catch((err) => this.app.log.error("[问答历史] 打开详情失败", err));
   }
 }

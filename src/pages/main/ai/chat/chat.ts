@@ -1,8 +1,8 @@
 // The chat "AI学习" about one word or one sentence: quick questions or typed ones go to the tutor with the whole
 // conversation so far; answers are appended as they arrive. The conversation lives as long as the page.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { ChatTurn } from "../../../../services/records";
 
 /** The fixed first turn: the tutor answers briefly and colloquially, in at most 50 characters. It is never shown. */
@@ -75,7 +75,7 @@ export default class ChatPage extends Page<ChatData> {
     showUserGuide: false,
   };
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/main/ai/chat/chat">): void {
     // Decoded once by the router: "&", "=" and "%" arrive whole.
     this.setData({ word: query.word ?? "", sentence: query.sentence ?? "" }, () => this.scrollSoon());
   }

@@ -3,8 +3,8 @@
 
 import { sortTags, stripScrollFor } from "../../../../components/sentence-reader/rules";
 import { SentenceReader } from "../../../../components/sentence-reader/sentence-reader";
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { KewenSentence, KewenTag } from "../../../../services/records";
 
 export interface UnitData {
@@ -32,7 +32,7 @@ export default class KewenUnitPage extends Page<UnitData> {
   reader!: SentenceReader;
   pending: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/kewen/unit/unit">): void {
     this.options = query;
     this.reader = new SentenceReader(this, { initialCover: "pos", loadingIndicator: true });
     const { platform } = this.app;

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from "preact/hooks";
 import { SentenceReaderView } from "../../../../components/sentence-reader/sentence-reader.view";
-import { useReactive } from "../../../../ui/ComponentHost";
+import { useReactive } from "../../../../shell/ComponentHost";
 import type KewenUnitPage from "./unit";
 import "./unit.css";
 

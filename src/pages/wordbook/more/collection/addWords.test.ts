@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fixPhotoWords } from "../../../../../server/api/wordbooks";
 import { createStandIn } from "../../../../../server/app";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
 import type { HttpRequest } from "../../../../platform/types";
 import { setKey } from "../../../../services/session";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";

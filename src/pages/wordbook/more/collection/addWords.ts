@@ -2,10 +2,10 @@
 // that the server recognises its words into the box; "提交" looks the lines up, adds the found words to the book in
 // one request, reports how many were added and how many not, and then the book's word list replaces this page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
+import { buildUrl } from "../../../../frame/query";
 import { requestCameraPermission } from "../../../../services/permissions";
-import { WORD_LIST_ROUTE } from "./collection";
 import { bookIdOf, PageLoading } from "./wordBookLoader";
 
 export interface AddWordsData {
@@ -53,7 +53,7 @@ export default class AddWordsPage extends Page<AddWordsData> {
     return this.loadingHandle;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/collection/addWords">): void {
     if (query.wordbookId) this.setData({ wordbookId: query.wordbookId, wordbookName: query.bookName ?? "" });
     this.isAndroid = this.app.platform.runtime.platformName.toLowerCase() === "android";
   }
@@ -174,7 +174,7 @@ export default class AddWordsPage extends Page<AddWordsData> {
       showCancel: false,
     });
     if (!answer.confirm || this.isGone) return;
-    const url = buildUrl(WORD_LIST_ROUTE, {
+    const url = buildUrl("pages/wordbook/more/collection/wordList/wordList", {
       wordbook: this.data.wordbookId,
       bookName: this.data.wordbookName,
       isWordBook: "true",

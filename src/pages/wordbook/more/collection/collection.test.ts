@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createStandIn } from "../../../../../server/app";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
 import type { HttpRequest } from "../../../../platform/types";
 import { setKey } from "../../../../services/session";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";

@@ -2,14 +2,11 @@
 // as a grid in which they are created, renamed and deleted. A book with words opens its word list; an own book
 // without words opens the add-words page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type QueryInput } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { Route } from "../../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../../frame/query";
 import type { ToastIcon } from "../../../../platform/types";
 import type { WordBook } from "../../../../services/records";
-
-export const HOME_ROUTE = "pages/main/wordbook/wordbook";
-export const WORD_LIST_ROUTE = "pages/wordbook/more/collection/wordList/wordList";
-export const ADD_WORDS_ROUTE = "pages/wordbook/more/collection/addWords";
 
 /** The most code points a book name takes in the create and rename dialogs. */
 export const BOOK_NAME_MAX = 64;
@@ -92,7 +89,9 @@ export default class CollectionPage extends Page<CollectionData> {
 
   /** The bar's back arrow and the device's back key go to the home tab. */
   override onBackPress(): boolean {
-    this.app.router.switchTab(`/${HOME_ROUTE}`).catch((err) => this.app.log.error("[单词本] 返回首页失败", err));
+    this.app.router
+      .switchTab("/pages/main/wordbook/wordbook")
+      .catch((err) => this.app.log.error("[单词本] 返回首页失败", err));
     return true;
   }
 
@@ -258,7 +257,7 @@ export default class CollectionPage extends Page<CollectionData> {
     }
   }
 
-  private open(route: string, query: QueryInput): Promise<void> {
+  private open<R extends Route>(route: R, query: QueryInput<R>): Promise<void> {
     return this.app.router.navigateTo(buildUrl(route, query)).catch((err) => {
       const message = (err as { errMsg?: string })?.errMsg ?? String((err as Error)?.message ?? err);
       this.toast(message);
@@ -288,8 +287,13 @@ export default class CollectionPage extends Page<CollectionData> {
         "获取单词本详情失败，请稍后重试",
       );
       if (words === null || this.isGone) return;
-      if (words) await this.open(WORD_LIST_ROUTE, { wordbook: card.id, bookName: card.title, isWordBook: "true" });
-      else await this.open(ADD_WORDS_ROUTE, { wordbookId: card.id, bookName: card.title });
+      if (words)
+        await this.open("pages/wordbook/more/collection/wordList/wordList", {
+          wordbook: card.id,
+          bookName: card.title,
+          isWordBook: "true",
+        });
+      else await this.open("pages/wordbook/more/collection/addWords", { wordbookId: card.id, bookName: card.title });
     });
   }
 
@@ -302,7 +306,12 @@ export default class CollectionPage extends Page<CollectionData> {
     return this.opener(async () => {
       const words = await this.hasWords({ n_word_book_id: id, is_wrong_book: false }, "获取收藏本详情失败，请稍后重试");
       if (words === null || this.isGone) return;
-      if (words) await this.open(WORD_LIST_ROUTE, { wordbook: id, bookName: "收藏本", isWordBook: "true" });
+      if (words)
+        await this.open("pages/wordbook/more/collection/wordList/wordList", {
+          wordbook: id,
+          bookName: "收藏本",
+          isWordBook: "true",
+        });
       else this.toast("暂无收藏单词");
     });
   }
@@ -312,7 +321,7 @@ export default class CollectionPage extends Page<CollectionData> {
       const words = await this.hasWords({ is_wrong_book: true }, "获取错词本详情失败，请稍后重试");
       if (words === null || this.isGone) return;
       if (words)
-        await this.open(WORD_LIST_ROUTE, {
+        await this.open("pages/wordbook/more/collection/wordList/wordList", {
           wordbook: "wrong",
           bookName: "错词本",
           isWordBook: "true",

@@ -2,8 +2,8 @@
 // speed mode): the first 200 words of an own or the favourites book by id, or of the wrong-word book by its flag,
 // with the list's defaults applied; and the word-book keys those pages pass on to each other.
 
-import type { App } from "../../../../appContext";
-import type { QueryInput } from "../../../../platform/screen/query";
+import type { App } from "../../../../frame/app";
+import type { QueryInput } from "../../../../frame/query";
 import type { UnitWord } from "../../../../services/records";
 import { normalizeBookWord } from "../../../../utils/wordList";
 
@@ -95,7 +95,9 @@ export async function loadWordBook(
 
 /** The keys a word list passes to the practice pages: the wrong-word book by its fixed keys, another book by its
  * id and name; null when the page was not opened for a word book. */
-export function practiceQuery(keys: WordBookKeys): QueryInput | null {
+export function practiceQuery(
+  keys: WordBookKeys,
+): QueryInput<"pages/wordbook/more/collection/wordList/wordList"> | null {
   if (keys.isWrongBook === "true")
     return { wordbook: "wrong", bookName: "错词本", isWordBook: "true", isWrongBook: "true" };
   if (keys.isWordBook === "true")

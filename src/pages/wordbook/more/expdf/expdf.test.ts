@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { mountComponent } from "../../../../frame/component";
 import { logLines } from "../../../../platform/fake";
-import { mountComponent } from "../../../../platform/screen/component";
 import type { UnitWord } from "../../../../services/records";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";
 import type ExpdfPage from "./expdf";

@@ -2,8 +2,8 @@
 // English or the Chinese hidden; handwriting sheets to copy, trace or write from memory), one button per sheet page
 // saving that page as an A4 PDF through the page's renderer.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { UnitWord } from "../../../../services/records";
 import type PdfRenderer from "./pdf-renderer/pdf-renderer";
 import { loadSheetWords } from "./sheetWords";
@@ -39,7 +39,7 @@ export interface SheetRow {
 }
 
 export interface ExpdfData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/expdf/expdf">;
   wordList: UnitWord[];
   wordsLength: number;
   isDataReady: boolean;
@@ -110,7 +110,7 @@ export default class ExpdfPage extends Page<ExpdfData> {
   renderer: PdfRenderer | null = null;
   random: () => number = Math.random;
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: QueryOf<"pages/wordbook/more/expdf/expdf">): Promise<void> {
     this.setData({ _option: { ...query }, tabList: SHEET_FORMATS.slice() });
     const words = await loadSheetWords(this.app, query, () => !this.isGone);
     if (this.isGone || words === null) return;

@@ -1,6 +1,6 @@
 import "@fontsource/kalam/latin-400.css";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import { Swiper } from "../../../../ui/Swiper";
 import type ExpdfPage from "./expdf";
 import { meaningLines, RENDER_ELEMENT_ID, SHEET_FORMATS, type SheetRow } from "./expdf";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
+import type { Route } from "../../../../frame/pageTable";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";
 import { practiceServer, unitWords } from "../../../../test/practiceServer";
 import { pageRegistry } from "../../../registry";
@@ -19,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openPlayer(route: string, query: Record<string, string>, words = { 5: unitWords(5, 3) }) {
+async function openPlayer(route: Route, query: Record<string, string>, words = { 5: unitWords(5, 3) }) {
   const t = makeTestApp({ registry });
   const srv = practiceServer(t.fake, { units: [], words, bookWords: [] });
   await t.app.router.reLaunch(`/${HOME}`);

@@ -2,8 +2,8 @@
 // `readNum` times with a wait of the clip length (1000 ms while unknown) plus `readTime` seconds after every play,
 // moving on by itself and stopping with "播放完毕" after the last word. Dictation adds the two choosers.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";
@@ -20,7 +20,7 @@ export const READ_NUM_OPTIONS = [1, 2, 3] as const;
 export const READ_TIME_OPTIONS = [1, 3, 5, 8, 12, 16] as const;
 
 export interface PlaybackData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/listen/listen" | "pages/wordbook/more/walkman/walkman">;
   wordListMap: Map<number, UnitWord[]>;
   wordList: UnitWord[];
   wordsLength: number;
@@ -93,7 +93,7 @@ export class PlaybackPage extends Page<PlaybackData> {
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/listen/listen" | "pages/wordbook/more/walkman/walkman">): void {
     this.setData({ _option: { ...query } });
     this.audioService = createAudioService(this.app, (event) => this.handleAudioEnd(event.type));
     this.loaded = this.loadWords();

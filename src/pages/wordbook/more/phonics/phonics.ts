@@ -1,7 +1,7 @@
 // The phonics table: the phonetic symbols of English in three tabs from the content network's phonics list, each
 // playing its packaged sound on a player of the page's own and opening its teaching video.
 
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
 import type { PlatformAudioPlayer } from "../../../../platform/types";
 import { fetchPhonicList } from "../../../../utils/config";
 

@@ -1,11 +1,9 @@
 // "我的课文": the pupil's own textbooks as cards, three to a row, each with its creation day. Books are created
 // here by name, renamed and deleted in edit mode, and opened onto their unit page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl } from "../../../../frame/query";
 import type { CustomTextbook } from "../../../../services/records";
-
-export const UNIT_ROUTE = "/pages/wordbook/more/photobook/unit/unit";
 
 export interface PhotobookData {
   photoBooksList: CustomTextbook[];
@@ -30,7 +28,7 @@ export default class PhotobookPage extends Page<PhotobookData> {
   /** A dialog or its request is under way: a second tap opens nothing. */
   private busy = false;
 
-  override onLoad(_query: Query): void {
+  override onLoad(): void {
     this.pending = this.getPhotoBooksList();
   }
 
@@ -58,7 +56,9 @@ export default class PhotobookPage extends Page<PhotobookData> {
   goToUnit(book: CustomTextbook): Promise<void> {
     if (this.data.isEditMode) return Promise.resolve();
     // The router decodes the query once, so a name with "&", "=", "#" or "%" arrives as typed.
-    return this.app.router.navigateTo(buildUrl(UNIT_ROUTE, { id: String(book.id), name: String(book.name ?? "") }));
+    return this.app.router.navigateTo(
+      buildUrl("pages/wordbook/more/photobook/unit/unit", { id: String(book.id), name: String(book.name ?? "") }),
+    );
   }
 
   toggleEditMode(): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../../../App";
+import type { PageRegistry } from "../../../../frame/router";
 import { logLines } from "../../../../platform/fake";
-import type { PageRegistry } from "../../../../platform/screen/router";
 import { makeTestApp, openPage } from "../../../../test/harness";
 import { addDays, localDate } from "../../../../utils/planMath";
 import { initPlanTables, savePlan } from "../../../../utils/tools";

@@ -1,8 +1,8 @@
 // The learning plans page: one card per stored plan with its textbook, the share of its words done and every day
 // of it with its status. It reads the plan database once, at load, and writes nothing.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { SqlRow } from "../../../../platform/types";
 import { type DayStatus, getDayStatus, localDate, planProgressPercent } from "../../../../utils/planMath";
 import { queryAllDailyPlans, queryAllPlans, queryPlanList } from "../../../../utils/tools";
@@ -36,7 +36,7 @@ export default class ReviewPlanPage extends Page<ReviewPlanData> {
   /** The reading started at load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/review-plan/review-plan">): void {
     this.loading = query.book ? this.getDailyPlans(query.book) : this.getAllDailyPlans();
   }
 

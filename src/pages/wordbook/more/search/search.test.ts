@@ -3,7 +3,7 @@ import { scratchFolder } from "../../../../platform/fake/sqlite";
 import { makeTestApp, openPage } from "../../../../test/harness";
 import { searchWordsByMeaning, searchWordsByPrefix } from "../../../../utils/tools";
 import type SearchPage from "./search";
-import { isWordPrefix, readTranMemo, STUDY_ROUTE } from "./search";
+import { isWordPrefix, readTranMemo } from "./search";
 
 const ROUTE = "pages/wordbook/more/search/search";
 
@@ -77,7 +77,7 @@ describe("word search", () => {
     fake.http.handler = () => ({ statusCode: 200, data: { code: 20000, msg: "ok", data: {} }, headers: {} });
     await page.handleSearchInput("apple");
     page.navigateToDetail(page.data.results[0]);
-    await vi.waitFor(() => expect(app.router.top!.page.route).toBe(STUDY_ROUTE));
+    await vi.waitFor(() => expect(app.router.top!.page.route).toBe("pages/wordbook/study/study"));
     expect(app.router.top!.page.options).toEqual({ wid: String(page.data.results[0].ww) });
   });
 });

@@ -1,11 +1,9 @@
 // The offline word search: words of the packaged word file by the beginning of the English word, or by a piece of
 // the Chinese meaning, as the pupil types; a tapped row opens the word's study page.
 
-import { Page } from "../../../../platform/screen/page";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import { buildUrl } from "../../../../frame/query";
 import { searchWordsByMeaning, searchWordsByPrefix } from "../../../../utils/tools";
-
-export const STUDY_ROUTE = "pages/wordbook/study/study";
 
 export interface SearchRow {
   ww: number;
@@ -58,7 +56,7 @@ export default class SearchPage extends Page<SearchData> {
   }
 
   navigateToDetail(row: SearchRow): void {
-    this.app.router.navigateTo(buildUrl(STUDY_ROUTE, { wid: row.ww })).catch((err) => {
+    this.app.router.navigateTo(buildUrl("pages/wordbook/study/study", { wid: row.ww })).catch((err) => {
       this.app.log.error("[search] open failed", err);
     });
   }

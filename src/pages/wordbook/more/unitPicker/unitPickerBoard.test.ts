@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
+import type { Route } from "../../../../frame/pageTable";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";
 import { practiceServer } from "../../../../test/practiceServer";
 import { pageRegistry } from "../../../registry";
@@ -10,7 +11,7 @@ const stubs = Object.fromEntries(UNIT_PICKER_BOARDS.map((r) => [r.target, { page
 const registry = { ...pageRegistry, ...stubs };
 const UNITS = [11, 12, 13, 14, 15].map((unit_id, i) => ({ unit_id, title: `Unit ${i + 1}` }));
 
-async function openBoard(route: string, options: { cover?: string; fail?: string[]; book?: string } = {}) {
+async function openBoard(route: Route, options: { cover?: string; fail?: string[]; book?: string } = {}) {
   const t = makeTestApp({ registry });
   const srv = practiceServer(t.fake, { units: UNITS, words: {}, book_cover: options.cover });
   for (const f of options.fail ?? []) srv.fail.add(f);

@@ -2,8 +2,9 @@
 // query names, and " 开始 ", which opens the mode's page on top with the chosen unit ids. One implementation for
 // all six boards; each board's route module picks its row of UNIT_PICKER_BOARDS.
 
-import { Page, type PageClass } from "../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../platform/screen/query";
+import { Page, type PageClass } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
+import { buildUrl, type PageUrl } from "../../../../frame/query";
 import type { DefaultTextbook, Unit } from "../../../../services/records";
 
 export const DEFAULT_BOOK_COVER = "/static/img/default_word_book_bg.png";
@@ -11,9 +12,27 @@ export const SMALL_BOOK_PICTURE = "/static/img/small_word_book_bg.png";
 
 export type BoardKey = "listen" | "expdf" | "wordpairs" | "walkman" | "wordspell" | "wordListenSelected";
 
+/** The six boards. */
+type BoardRoute =
+  | "pages/wordbook/more/listen-board/listen-board"
+  | "pages/wordbook/more/expdf/expdf-board"
+  | "pages/wordbook/more/wordpairs/wordpairs-board"
+  | "pages/wordbook/more/walkman/walkman-board"
+  | "pages/wordbook/more/wordspell/wordspell-board"
+  | "pages/wordbook/more/wordListenSelected/wordListenSelected-board";
+
+/** The pages a board starts: each takes the chosen `units` and the textbook's `book`. */
+type BoardTarget =
+  | "pages/wordbook/more/listen/listen"
+  | "pages/wordbook/more/expdf/expdf"
+  | "pages/wordbook/more/wordpairs/wordpairs"
+  | "pages/wordbook/more/walkman/walkman"
+  | "pages/wordbook/more/wordspell/wordspell"
+  | "pages/wordbook/more/wordListenSelected/wordListenSelected";
+
 export interface BoardRow {
   key: BoardKey;
-  route: string;
+  route: BoardRoute;
   /** The navigation bar's title (the page table carries the same). */
   title: string;
   /** The heading on the page. */
@@ -23,7 +42,7 @@ export interface BoardRow {
   /** "small": the fixed small word-book picture; "cover": the textbook's cover. */
   card: "small" | "cover";
   /** The page " 开始 " opens. */
-  target: string;
+  target: BoardTarget;
 }
 
 export const UNIT_PICKER_BOARDS: readonly BoardRow[] = [
@@ -90,12 +109,12 @@ export function boardRow(key: BoardKey): BoardRow {
 }
 
 /** The target address: the route with a leading "/", the unit ids joined by "," and the board's `book` unchanged. */
-export function startUrl(row: BoardRow, unitIds: readonly number[], book: string): string {
-  return buildUrl(`/${row.target}`, { units: unitIds.join(","), book });
+export function startUrl(row: BoardRow, unitIds: readonly number[], book: string): PageUrl {
+  return buildUrl(row.target, { units: unitIds.join(","), book });
 }
 
 export interface UnitPickerData {
-  _option: Query;
+  _option: QueryOf<BoardRoute>;
   defaultBook: Partial<DefaultTextbook> & { category_name: string; book_name: string };
   units: Unit[];
   /** Several-unit board: positions in `units`, in the order chosen. */
@@ -124,7 +143,7 @@ export class UnitPickerBoard extends Page<UnitPickerData> {
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<BoardRoute>): void {
     this.setData({ _option: { ...query } });
     this.loaded = this.loadData();
   }

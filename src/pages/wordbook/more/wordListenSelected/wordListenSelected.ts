@@ -3,8 +3,8 @@
 // word into the wrong-word book. The arrows move by hand. Options that could not be had are asked for again by a
 // tap on the word or when the network returns, so no word is left without options or a way to get them.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { MeaningChoice, UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { isRightChoice, MEANING_NEXT_MS, MEANING_SOUNDS, REVEAL_MS } from "../../study/meaning";
@@ -17,7 +17,7 @@ export const NO_PLAYER_NEXT_MS = 2000;
 const TAG = "[听音选义]";
 
 export interface ListenSelectedData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/wordListenSelected/wordListenSelected">;
   allWordsList: { items: UnitWord[] } | null;
   currentWordIndex: number;
   wordsLength: number;
@@ -60,7 +60,7 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/wordListenSelected/wordListenSelected">): void {
     this.setData({ _option: { ...query } });
     this.initAudioService();
     this.offNetwork = this.app.platform.network.onChange((online) => {

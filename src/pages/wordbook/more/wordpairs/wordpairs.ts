@@ -2,8 +2,8 @@
 // shuffled; a right pair goes with the success sound and a short vibration, a wrong one plays the failure sound.
 // In audio mode the left cards are sound buttons.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { UnitWord } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { loadPracticeWords, PageLoading, practiceSource } from "../practiceWords";
@@ -28,7 +28,7 @@ export const NEXT_PAGE_MS = 500;
 export const AUDIO_LOADING_MS = 1000;
 
 export interface WordPairsData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/wordpairs/wordpairs">;
   wordListMap: Map<number, UnitWord[]>;
   wordList: UnitWord[];
   isDataReady: boolean;
@@ -86,7 +86,7 @@ export default class WordPairsPage extends Page<WordPairsData> {
   /** The load in flight, for tests. */
   loaded: Promise<void> | null = null;
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/wordpairs/wordpairs">): void {
     this.setData({ _option: { ...query } });
     this.audioService = createAudioService(this.app, (event) => {
       if (event.type === "onEnded") this.handleAudioEnd();

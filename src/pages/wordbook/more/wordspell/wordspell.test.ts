@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Page } from "../../../../platform/screen/page";
+import { Page } from "../../../../frame/page";
 import { makeTestApp, openPage, settle } from "../../../../test/harness";
 import { practiceServer } from "../../../../test/practiceServer";
 import { pageRegistry } from "../../../registry";

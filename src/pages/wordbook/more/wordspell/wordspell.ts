@@ -2,8 +2,8 @@
 // in order, and its letters to type on a keyboard offering only the word's own letters. Wrong rows and wrong checks
 // put the word into the wrong-word book; the arrows move between the words.
 
-import { Page } from "../../../../platform/screen/page";
-import type { Query } from "../../../../platform/screen/query";
+import { Page } from "../../../../frame/page";
+import type { QueryOf } from "../../../../frame/pageTable";
 import type { UnitWord, WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import type { KeyboardControl } from "../../study/keyboard-page/keyboard-page";
@@ -48,7 +48,7 @@ export const SYLLABLE_COLOR_MS = 3000;
 export const TABS = ["音节划分", "自然拼读", "字母拼写"] as const;
 
 export interface WordSpellData {
-  _option: Query;
+  _option: QueryOf<"pages/wordbook/more/wordspell/wordspell">;
   allWordsList: { items: UnitWord[] } | null;
   currentWordIndex: number;
   wordsLength: number;
@@ -120,7 +120,7 @@ export default class WordSpellPage extends Page<WordSpellData> {
     return this.data.ipa.isCompleted;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/wordspell/wordspell">): void {
     this.setData({ _option: { ...query } });
     this.initAudioService();
     this.loaded = this.loadData();

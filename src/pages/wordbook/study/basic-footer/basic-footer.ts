@@ -3,7 +3,7 @@
 // word-book picker flow, which then reports the chosen book.
 
 import { WordBookPicker } from "../../../../components/word-book-picker/word-book-picker";
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { WordBook } from "../../../../services/records";
 
 export interface BasicFooterProps {

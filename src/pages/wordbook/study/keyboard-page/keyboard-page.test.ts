@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountComponent } from "../../../../frame/component";
 import { logLines } from "../../../../platform/fake";
-import { mountComponent } from "../../../../platform/screen/component";
 import { makeTestApp, settle } from "../../../../test/harness";
 import KeyboardPage from "./keyboard-page";
 

@@ -2,7 +2,7 @@
 // word's letters, or on the system keyboard. A right check praises, plays the word and reports `next` 12000 ms after
 // the check; a wrong one flashes the field, plays the failure sound and puts the word into the wrong-word book once.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import {

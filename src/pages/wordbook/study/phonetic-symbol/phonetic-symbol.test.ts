@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mountComponent } from "../../../../platform/screen/component";
+import { mountComponent } from "../../../../frame/component";
 import { makeTestApp } from "../../../../test/harness";
 import { createAudioService } from "../../../../utils/audioContext";
 import PhoneticSymbol, { parseData } from "./phonetic-symbol";

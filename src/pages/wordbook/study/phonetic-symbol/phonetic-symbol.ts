@@ -1,7 +1,7 @@
 // The phonetic chip of the study screens: "/", the phonetic spelling, "/" and a speaker; a tap plays the word on the
 // shared player. It takes its own handle when mounted and stops the player when it goes.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 
 /** The address of the British sound, or a record that also holds the American one under `us`. */

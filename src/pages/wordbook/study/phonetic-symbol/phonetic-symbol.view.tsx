@@ -1,8 +1,8 @@
 // The chip's view, and PhoneticSymbolChip: the chip as a step mounts it, <PhoneticSymbolChip app={c.app}
 // ipa={word.uk} ipaAudio={word.uk_audio_url} usoruk="uk" />.
 
-import type { App } from "../../../../appContext";
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import type { App } from "../../../../frame/app";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import PhoneticSymbol, { type IpaAudio } from "./phonetic-symbol";
 import "./phonetic-symbol.css";
 

@@ -2,7 +2,7 @@
 // five stars a praise animation and sound. The praise runs only when the overall score changes, so the same score
 // twice in a row praises once.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { PhonemeScore } from "../../../../services/speech";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { getScoreColor, scoreDisplay } from "../score";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mountComponent } from "../../../../platform/screen/component";
+import { mountComponent } from "../../../../frame/component";
 import type { HttpRequest } from "../../../../platform/types";
 import type { WordDetail } from "../../../../services/records";
 import { makeTestApp, settle } from "../../../../test/harness";

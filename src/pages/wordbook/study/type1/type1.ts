@@ -3,8 +3,8 @@
 // examples. Sound sequences follow the shared player's events, so every listener here ignores events once the step
 // has gone.
 
-import { Component } from "../../../../platform/screen/component";
-import { buildUrl } from "../../../../platform/screen/query";
+import { Component } from "../../../../frame/component";
+import { buildUrl } from "../../../../frame/query";
 import type { IpaSplitItem, PhonicsUnit, SpeechSegment, WordDetail, WordPart } from "../../../../services/records";
 import {
   type AudioEvent,
@@ -17,7 +17,6 @@ import { packagedIpaPicture, packagedPhonicsSound } from "../../../../utils/loca
 
 const TAG = "[单词学习]";
 export const PHONICS_VIDEO_PATH = "/en_media/zarvok/phonics_vid/";
-export const AI_CHAT_ROUTE = "pages/main/ai/chat/chat";
 export const SLOW_RATE = 0.6;
 
 export interface Type1Props {
@@ -437,7 +436,7 @@ export default class Type1 extends Component<Type1Props, Type1Data> {
   /** "AI学习": the AI chat about the word, on top of the study page. */
   handleAILearn(): void {
     if (this.isGone) return;
-    const url = buildUrl(AI_CHAT_ROUTE, { word: String(this.word.word ?? "") });
+    const url = buildUrl("pages/main/ai/chat/chat", { word: String(this.word.word ?? "") });
     this.app.router.navigateTo(url).catch((err) => {
       this.app.log.error(`${TAG} 页面跳转失败`, err);
       this.app.platform.ui.showToast({ title: "页面跳转失败", icon: "none", duration: 2000 });

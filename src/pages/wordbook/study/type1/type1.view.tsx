@@ -4,7 +4,7 @@
 import { Baseline } from "../../../../components/baseline/baseline.view";
 import { WordIntro } from "../../../../components/word-intro/word-intro.view";
 import type { PhonicsUnit } from "../../../../services/records";
-import { PageLayer } from "../../../../ui/PageLayer";
+import { PageLayer } from "../../../../shell/PageLayer";
 import { Popup } from "../../../../ui/Popup";
 import { Swiper } from "../../../../ui/Swiper";
 import { VideoBox } from "../../../../ui/VideoBox";

@@ -2,7 +2,7 @@
 // is scored in word mode and shown by the score display, and a score of 80 or more reports `next` 2000 ms later.
 // The recording can be played back for at most 10000 ms.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import { requestRecordPermission } from "../../../../services/permissions";
 import {
   InnerRecorderMixin,

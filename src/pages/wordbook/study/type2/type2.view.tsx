@@ -3,7 +3,7 @@
 
 import { Baseline } from "../../../../components/baseline/baseline.view";
 import { WordIntro } from "../../../../components/word-intro/word-intro.view";
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import { HoldButton } from "../../../../ui/HoldButton";
 import { PhoneticSymbolChip } from "../phonetic-symbol/phonetic-symbol.view";
 import SoundResult from "../sound-result/sound-result";

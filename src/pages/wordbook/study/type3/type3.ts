@@ -2,7 +2,7 @@
 // A tap reveals for a moment whether the meaning is right; a right tap reports `next` 3000 ms later, a wrong one
 // puts the word into the wrong-word book, at every wrong tap.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { MeaningChoice, WordDetail } from "../../../../services/records";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { isRightChoice, MEANING_NEXT_MS, MEANING_SOUNDS, REVEAL_MS } from "../meaning";

@@ -1,6 +1,6 @@
 // The syllable ordering step of the study page: the syllable puzzle for the word, whose `next` it passes on.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { WordDetail } from "../../../../services/records";
 
 export interface Type6Props {

@@ -1,6 +1,6 @@
 // The syllable ordering step's view: the syllable puzzle with the word's timed segments.
 
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import PhoneticSplit from "../phonetic-split/phonetic-split";
 import { PhoneticSplitView } from "../phonetic-split/phonetic-split.view";
 import type Type6 from "./type6";

@@ -1,7 +1,7 @@
 // The phonics ordering step of the study page: the phonics puzzle for the word, or a note when the word has no
 // phonics pieces. The puzzle never reports `next`; a `next` it did report would be passed on.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { WordDetail } from "../../../../services/records";
 
 export const NO_PHONICS_TEXT = "...该单词暂无自然拼读...";

@@ -1,6 +1,6 @@
 // The phonics ordering step's view: the phonics puzzle, or the note for a word without phonics pieces.
 
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import ApiSplit from "../api-split/api-split";
 import { ApiSplitView } from "../api-split/api-split.view";
 import type Type7 from "./type7";

@@ -1,7 +1,7 @@
 // The spelling step of the study page: the spelling exercise for the word, whose `next` it passes on; the study page
 // answers it by moving to the next word.
 
-import { Component } from "../../../../platform/screen/component";
+import { Component } from "../../../../frame/component";
 import type { WordDetail } from "../../../../services/records";
 
 export interface Type8Props {

@@ -1,6 +1,6 @@
 // The spelling step's view: the spelling exercise with the word's text, meanings and British pronunciation.
 
-import { ComponentHost } from "../../../../ui/ComponentHost";
+import { ComponentHost } from "../../../../shell/ComponentHost";
 import KeyboardPage from "../keyboard-page/keyboard-page";
 import { KeyboardPageView } from "../keyboard-page/keyboard-page.view";
 import type Type8 from "./type8";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Page } from "../../../../../platform/screen/page";
+import { Page } from "../../../../../frame/page";
 import type { HttpRequest } from "../../../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../../../test/harness";
 import { createAudioService } from "../../../../../utils/audioContext";
@@ -163,8 +163,8 @@ describe("word-book word list: filter, order and delete", () => {
     expect(study.route).toBe(STUDY);
     expect(study.options).toMatchObject({ unit: "0", wid: "3", tag: "3", wids: "3" });
     expect(study.options).not.toHaveProperty("book");
-    expect(JSON.parse(study.options.wordList)).toEqual([{ wid: 3, word: "w3", trans: ["t3"] }]);
-    expect(Object.keys(parseWordList(study.options.wordList))).toEqual(["3"]);
+    expect(JSON.parse(study.options.wordList!)).toEqual([{ wid: 3, word: "w3", trans: ["t3"] }]);
+    expect(Object.keys(parseWordList(study.options.wordList!))).toEqual(["3"]);
   });
 
   it("passes the book's keys to the practice pages and the add-words page", () => {

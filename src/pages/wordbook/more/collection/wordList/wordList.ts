@@ -3,8 +3,9 @@
 // lead to the study page, and the book to dictation, the word sheet and speed mode. An own book also leads to the
 // add-words page.
 
-import { Page } from "../../../../../platform/screen/page";
-import { buildUrl, type Query, type QueryInput } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import type { QueryOf, Route } from "../../../../../frame/pageTable";
+import { buildUrl, type QueryInput } from "../../../../../frame/query";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../../../utils/audioContext";
 import {
   type CoverMode,
@@ -21,7 +22,6 @@ import {
   startingWord,
   studyWordList,
 } from "../../../../../utils/wordList";
-import { ADD_WORDS_ROUTE } from "../collection";
 import {
   type BookWord,
   bookIdOf,
@@ -30,12 +30,6 @@ import {
   practiceQuery,
   type WordBookKeys,
 } from "../wordBookLoader";
-
-export const COLLECTION_ROUTE = "pages/wordbook/more/collection/collection";
-export const STUDY_ROUTE = "pages/wordbook/study/study";
-export const LISTEN_ROUTE = "pages/wordbook/more/listen/listen";
-export const EXPDF_ROUTE = "pages/wordbook/more/expdf/expdf";
-export const SPEED_ROUTE = "pages/wordbook/speed/speed";
 
 export interface WordBookListData {
   _option: WordBookKeys;
@@ -97,7 +91,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
     return this.loadingHandle;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/collection/wordList/wordList">): void {
     const option: WordBookKeys = {
       wordbook: query.wordbook ?? "",
       bookName: query.bookName ?? "",
@@ -132,7 +126,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
   /** The bar's back arrow and the device's back key lead to a freshly loaded word-book list. */
   override onBackPress(): boolean {
     this.app.router
-      .redirectTo(`/${COLLECTION_ROUTE}`)
+      .redirectTo("/pages/wordbook/more/collection/collection")
       .catch((err) => this.app.log.error("[单词本] 返回单词本列表失败", err));
     return true;
   }
@@ -296,7 +290,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
     if (!show) this.setData({ showMulti: false });
   }
 
-  private open(route: string, query: QueryInput): void {
+  private open<R extends Route>(route: R, query: QueryInput<R>): void {
     // A second tap while the page is opening (a fast double tap) would open it twice.
     if (this.opening) return;
     this.opening = true;
@@ -311,7 +305,9 @@ export default class WordBookListPage extends Page<WordBookListData> {
       });
   }
 
-  private openPractice(route: string): void {
+  private openPractice(
+    route: "pages/wordbook/more/listen/listen" | "pages/wordbook/more/expdf/expdf" | "pages/wordbook/speed/speed",
+  ): void {
     const query = practiceQuery(this.data._option);
     if (query) this.open(route, query);
   }
@@ -321,23 +317,26 @@ export default class WordBookListPage extends Page<WordBookListData> {
   }
 
   navigateTingxie(): void {
-    this.openPractice(LISTEN_ROUTE);
+    this.openPractice("pages/wordbook/more/listen/listen");
   }
 
   navigatePDF(): void {
-    this.openPractice(EXPDF_ROUTE);
+    this.openPractice("pages/wordbook/more/expdf/expdf");
   }
 
   navigateSpeed(): void {
-    this.openPractice(SPEED_ROUTE);
+    this.openPractice("pages/wordbook/speed/speed");
   }
 
   onAddWord(): void {
-    this.open(ADD_WORDS_ROUTE, { wordbookId: this.data._option.wordbook, bookName: this.data._option.bookName });
+    this.open("pages/wordbook/more/collection/addWords", {
+      wordbookId: this.data._option.wordbook,
+      bookName: this.data._option.bookName,
+    });
   }
 
   /** The study page's query for the shown list (a word book belongs to no textbook: no `book`). */
-  studyQuery(): QueryInput | null {
+  studyQuery(): QueryInput<"pages/wordbook/study/study"> | null {
     const shown = this.data.currentUnitWordList;
     const start = startingWord(this.data.currentUnitWord, shown);
     if (!start || shown.length === 0) return null;
@@ -356,6 +355,6 @@ export default class WordBookListPage extends Page<WordBookListData> {
       this.app.platform.ui.showToast({ title: "当前单元没有可学习单词", icon: "none" });
       return;
     }
-    this.open(STUDY_ROUTE, query);
+    this.open("pages/wordbook/study/study", query);
   }
 }

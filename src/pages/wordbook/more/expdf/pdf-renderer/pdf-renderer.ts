@@ -3,7 +3,7 @@
 // request once, on Android, the storage-write permission is granted. It tells its host `renderOver` and `beforeSavePDF` once drawn and `successSavePDF` once saved; the
 // pupil hears "已保存" only after the file is written, "导出失败" when it could not be.
 
-import { Component } from "../../../../../platform/screen/component";
+import { Component } from "../../../../../frame/component";
 
 export const STORAGE_PERMISSION = "android.permission.WRITE_EXTERNAL_STORAGE";
 export const STORAGE_PERMISSION_TITLE = "存储权限";

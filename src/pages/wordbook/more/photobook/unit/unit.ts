@@ -4,8 +4,8 @@
 // recognised, corrected in the text box and saved.
 
 import { SentenceReader } from "../../../../../components/sentence-reader/sentence-reader";
-import { Page } from "../../../../../platform/screen/page";
-import type { Query } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import type { QueryOf } from "../../../../../frame/pageTable";
 import { requestCameraPermission } from "../../../../../services/permissions";
 import type { KewenSentence } from "../../../../../services/records";
 import { ApiError } from "../../../../../services/request";
@@ -98,7 +98,7 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
     return this.app.platform.ui;
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/photobook/unit/unit">): void {
     this.options = query;
     const id = String(query.id ?? "");
     this.bookId = /^\d+$/.test(id) ? Number(id) : Number.NaN;

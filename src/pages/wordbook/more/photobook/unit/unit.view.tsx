@@ -10,7 +10,7 @@ import {
   WordPopup,
 } from "../../../../../components/sentence-reader/sentence-reader.view";
 import { WordBookPickerView } from "../../../../../components/word-book-picker/word-book-picker.view";
-import { useReactive } from "../../../../../ui/ComponentHost";
+import { useReactive } from "../../../../../shell/ComponentHost";
 import { Cropper, type CropperHandle } from "../../../../../ui/Cropper";
 import { Popup } from "../../../../../ui/Popup";
 import { TextArea } from "../../../../../ui/TextArea";

@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { App } from "../../../../../App";
+import { Page } from "../../../../../frame/page";
+import { parseUrl } from "../../../../../frame/query";
+import type { PageRegistry } from "../../../../../frame/router";
 import type { FakePlatform } from "../../../../../platform/fake";
-import { Page } from "../../../../../platform/screen/page";
-import { parseUrl } from "../../../../../platform/screen/query";
-import type { PageRegistry } from "../../../../../platform/screen/router";
 import { makeTestApp, openPage, settle } from "../../../../../test/harness";
 import { createAudioService } from "../../../../../utils/audioContext";
 import { initPlanTables, savePlan } from "../../../../../utils/tools";

@@ -2,8 +2,9 @@
 // already studied that day stamped. A word heard to its end is reported as learned; "开始学习" studies the list in
 // plan mode.
 
-import { Page } from "../../../../../platform/screen/page";
-import { buildUrl, type Query } from "../../../../../platform/screen/query";
+import { Page } from "../../../../../frame/page";
+import type { QueryOf } from "../../../../../frame/pageTable";
+import { buildUrl } from "../../../../../frame/query";
 import type { UnitWord } from "../../../../../services/records";
 import { type AudioEvent, type AudioService, createAudioService } from "../../../../../utils/audioContext";
 import { parseListField } from "../../../../../utils/planMath";
@@ -23,8 +24,6 @@ import {
   startingWord,
   studyWordList,
 } from "../../../../../utils/wordList";
-
-export const STUDY_ROUTE = "pages/wordbook/study/study";
 
 export type PlanListWord = UnitWord & { unit_name?: unknown };
 
@@ -71,7 +70,7 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
   /** The day's reading started at load, for whoever needs to wait for it. */
   loading: Promise<void> = Promise.resolve();
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<"pages/wordbook/more/review-plan/wordList/wordList">): void {
     this.bookId = query.bookid ?? "";
     this.date = query.date ?? "";
     this.setData({ reviewMode: query.mode ?? "" });
@@ -162,7 +161,7 @@ export default class PlanWordListPage extends Page<PlanWordListData> {
       this.app.platform.ui.showToast({ title: "当前单元没有可学习单词" });
       return Promise.resolve();
     }
-    const url = buildUrl(STUDY_ROUTE, {
+    const url = buildUrl("pages/wordbook/study/study", {
       wid: start.wid,
       tag: start.tag,
       wids: joinWids(shown),

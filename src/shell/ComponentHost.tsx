@@ -4,9 +4,9 @@
 import type { ComponentType } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import type { App } from "../appContext";
-import type { Component, ComponentClass, EventHandlers } from "../platform/screen/component";
-import type { Page } from "../platform/screen/page";
+import type { App } from "../frame/app";
+import type { Component, ComponentClass, EventHandlers } from "../frame/component";
+import type { Page } from "../frame/page";
 import { useRedraw } from "./useRedraw";
 
 export function useReactive(target: { subscribe(fn: () => void): () => void; flushCallbacks(): void }): void {

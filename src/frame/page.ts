@@ -1,9 +1,9 @@
 // The page model: a class with a state record, lifecycle hooks and methods. The router makes it, hands it the app
 // and calls its hooks; a view reads `data` and calls its methods.
 
-import type { App } from "../../appContext";
+import type { App } from "./app";
 import type { ElementRect } from "./measure";
-import type { Query } from "./query";
+import type { QueryOf, Route } from "./pageTable";
 import { type Patch, Reactive } from "./reactive";
 
 export interface BackPressEvent {
@@ -29,11 +29,13 @@ export interface PageFrame {
 export class Page<D extends object = Record<string, unknown>> extends Reactive<D> {
   override data = {} as D;
   app!: App;
-  route = "";
+  /** The page's route, set by the router before its first hook ("" for a page made without one). */
+  route: Route | "" = "";
   /** The query the page was opened with, decoded once by the router. */
-  options: Query = {};
+  options: QueryOf<Route> = {};
 
-  onLoad?(query: Query): void | Promise<void>;
+  /** A page that reads a query takes it as its own route's: `onLoad(query: QueryOf<"pages/...">)`. */
+  onLoad?(query: QueryOf<Route>): void | Promise<void>;
   onShow?(): void | Promise<void>;
   onReady?(): void;
   onHide?(): void;

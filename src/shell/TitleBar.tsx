@@ -1,8 +1,8 @@
 // The platform title bar of pages that do not draw their own: the page's title or the display name, a back arrow
 // when there is a page to go back to, and the text button of a titled bar (its text as the page last set it).
 
-import type { TitleBar as TitleBarConfig } from "../platform/screen/pageTable";
-import { DISPLAY_NAME } from "../platform/screen/pageTable";
+import type { TitleBar as TitleBarConfig } from "../frame/pageTable";
+import { DISPLAY_NAME } from "../frame/pageTable";
 
 export function TitleBar({
   config,

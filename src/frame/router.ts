@@ -3,11 +3,11 @@
 // in the order they were asked for, so two quick taps never interleave their pages. One tap is one step: a second
 // navigation asked for by the page on top while its first is still opening is dropped, with one line in the log.
 
-import type { App } from "../../appContext";
+import type { App } from "./app";
 import { type ElementMeasurer, HeadlessMeasurer } from "./measure";
 import type { Page, PageClass } from "./page";
-import { isRoute, type PageConfig, pageConfig } from "./pageTable";
-import { parseUrl } from "./query";
+import { isRoute, type PageConfig, pageConfig, type Route } from "./pageTable";
+import { type PageUrl, parseUrl } from "./query";
 
 export interface PageModuleEntry {
   page: () => Promise<{ default: PageClass }>;
@@ -99,7 +99,7 @@ export class Router {
     return () => this.listeners.delete(listener);
   }
 
-  navigateTo(opts: { url: string } | string): Promise<void> {
+  navigateTo(opts: { url: PageUrl } | PageUrl): Promise<void> {
     const url = typeof opts === "string" ? opts : opts.url;
     return this.enqueue("navigateTo", async () => {
       const { route, query, Type, config } = await this.resolve("navigateTo", url);
@@ -110,7 +110,7 @@ export class Router {
     });
   }
 
-  redirectTo(opts: { url: string } | string): Promise<void> {
+  redirectTo(opts: { url: PageUrl } | PageUrl): Promise<void> {
     const url = typeof opts === "string" ? opts : opts.url;
     return this.enqueue("redirectTo", async () => {
       const { route, query, Type, config } = await this.resolve("redirectTo", url);
@@ -121,7 +121,7 @@ export class Router {
     });
   }
 
-  switchTab(opts: { url: string } | string): Promise<void> {
+  switchTab(opts: { url: PageUrl } | PageUrl): Promise<void> {
     const url = typeof opts === "string" ? opts : opts.url;
     return this.enqueue("switchTab", async () => {
       const { route, Type, config } = await this.resolve("switchTab", url);
@@ -161,7 +161,7 @@ export class Router {
     });
   }
 
-  reLaunch(opts: { url: string } | string): Promise<void> {
+  reLaunch(opts: { url: PageUrl } | PageUrl): Promise<void> {
     const url = typeof opts === "string" ? opts : opts.url;
     return this.enqueue("reLaunch", async () => {
       const { route, query, Type, config } = await this.resolve("reLaunch", url);
@@ -254,7 +254,7 @@ export class Router {
     return { route, query, Type, config };
   }
 
-  private open(route: string, query: Record<string, string>, Type: PageClass, config: PageConfig): void {
+  private open(route: Route, query: Record<string, string>, Type: PageClass, config: PageConfig): void {
     const page = new Type();
     page.app = this.app;
     page.route = route;

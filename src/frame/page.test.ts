@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeTestApp } from "../../test/harness";
-import { logLines } from "../fake";
+import { logLines } from "../platform/fake";
+import { makeTestApp } from "../test/harness";
 import { Component, mountComponent } from "./component";
 import type { HeadlessMeasurer } from "./measure";
 import { Page } from "./page";

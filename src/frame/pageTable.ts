@@ -1,8 +1,9 @@
 // The fixed page table: every route with its title bar, page-level flags and the query keys it reads, the tab bar
-// and the app-wide display settings. The router refuses any route that is not here.
+// and the app-wide display settings. It is the one source of the routes: `Route` and each page's query type
+// (`QueryOf`) come from its rows, so a route or a query key that is not here is a type error, and the router refuses
+// any route that is not here at run time.
 
 export const DISPLAY_NAME = "Zarvok同步单词";
-export const ENTRY_ROUTE = "pages/main/wordbook/wordbook";
 export const VERSION_NAME = "2.3.1";
 export const VERSION_CODE = 20301;
 export const NETWORK_TIMEOUT_MS = 60000;
@@ -10,7 +11,7 @@ export const NETWORK_TIMEOUT_MS = 60000;
 export type TitleBar =
   { kind: "own" } | { kind: "name"; dark?: boolean } | { kind: "title"; title: string; rightButton?: string };
 
-export interface PageConfig {
+interface PageRow {
   route: string;
   screen: string;
   titleBar: TitleBar;
@@ -20,9 +21,12 @@ export interface PageConfig {
   pullRefresh?: boolean;
   /** Distance in px from the end at which the reach-bottom event fires. */
   reachBottom?: number;
-  /** Query keys read on load; those in `encoded` are URL-encoded by the opener. */
+  /** The query keys of the page's address, as its openers give them and it reads them on load; those in `encoded`
+   * are URL-encoded by the opener. */
   query: readonly string[];
   encoded?: readonly string[];
+  /** A route the table registers without a screen: no page opens or embeds it, and it has no page folder. */
+  noScreen?: boolean;
 }
 
 const own: TitleBar = { kind: "own" };
@@ -100,7 +104,8 @@ const table = [
     screen: "timed quiz",
     titleBar: own,
     noBounce: true,
-    query: ["wordList", "unitTitle", "difficulty"],
+    // Speed mode gives the unit and the textbook with the words; the quiz itself reads neither.
+    query: ["wordList", "unitTitle", "difficulty", "unit", "book"],
     encoded: ["wordList"],
   },
   {
@@ -119,7 +124,13 @@ const table = [
     query: ["unit", "book", "title"],
     encoded: ["title"],
   },
-  { route: "pages/wordbook/kewen/sentence/sentence", screen: "sentence card", titleBar: name, query: [] },
+  {
+    route: "pages/wordbook/kewen/sentence/sentence",
+    screen: "sentence card",
+    titleBar: name,
+    noScreen: true,
+    query: [],
+  },
   {
     route: "pages/wordbook/kewen/kewen",
     screen: "text units of the default textbook",
@@ -243,11 +254,30 @@ const table = [
     titleBar: name,
     query: ["wordbookId", "bookName"],
   },
-] as const satisfies readonly PageConfig[];
+] as const satisfies readonly PageRow[];
 
-export type Route = (typeof table)[number]["route"];
+type Row = (typeof table)[number];
+
+/** Every route of the app. */
+export type Route = Row["route"];
+
+/** The query keys the page of `R` reads. */
+export type QueryKey<R extends Route> = Extract<Row, { route: R }>["query"][number];
+
+/** The query of the page of `R`, as its openers give it and it reads it on load: its keys from the table, each a
+ * text, any of them absent. A page that reads no query takes none. */
+export type QueryOf<R extends Route> = [QueryKey<R>] extends [never]
+  ? Record<string, never>
+  : { [K in QueryKey<R>]?: string };
+
+export interface PageConfig extends PageRow {
+  route: Route;
+}
 
 export const PAGE_TABLE: readonly PageConfig[] = table;
+
+/** The first page: the home tab, opened with no query. */
+export const ENTRY_ROUTE: Route = "pages/main/wordbook/wordbook";
 
 const byRoute = new Map<string, PageConfig>(PAGE_TABLE.map((p) => [p.route, p]));
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { makeTestApp, settle } from "../../test/harness";
-import { type FakePlatform, logLines } from "../fake";
+import { type FakePlatform, logLines } from "../platform/fake";
+import { makeTestApp, settle } from "../test/harness";
 import { Component, mountComponent } from "./component";
 import { Page, type PageClass } from "./page";
 import { PageNotBuilt, type PageRegistry, RouteError } from "./router";

@@ -1,12 +1,12 @@
 // The bottom tab bar of the three tab pages.
 
-import { TAB_BAR } from "../platform/screen/pageTable";
-import { spriteCell } from "./sprite";
+import { type Route, TAB_BAR } from "../frame/pageTable";
+import { spriteCell } from "../ui/sprite";
 
 /** The tab icons in one sheet: each tab's icon, then its selected icon, in the order of the tab list. */
 export const TAB_SPRITE_URL = "/static/assets/navs/sprite.png";
 
-export function TabBar({ selected, onSelect }: { selected: number; onSelect: (route: string) => void }) {
+export function TabBar({ selected, onSelect }: { selected: number; onSelect: (route: Route) => void }) {
   return (
     <nav class="tab-bar" style={{ height: `${TAB_BAR.height}px`, background: TAB_BAR.backgroundColor }}>
       {TAB_BAR.list.map((item) => {

@@ -1,6 +1,6 @@
 // Measures a page's named elements (`data-measure="name"`) in the document, after the next paint.
 
-import type { ElementMeasurer, ElementRect } from "../platform/screen/measure";
+import type { ElementMeasurer, ElementRect } from "../frame/measure";
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { makeTestApp, settle } from "../../test/harness";
-import { type HistoryEntryState, type HistoryPort, HistorySync, launchPlan } from "./history";
+import type { HistoryPort } from "../platform/types";
+import { makeTestApp, settle } from "../test/harness";
+import { type HistoryEntryState, HistorySync, launchPlan } from "./history";
 import { Page, type PageClass } from "./page";
 import type { PageRegistry } from "./router";
 
 /** The browser's session history as far as the app sees it: entries, a position, pops delivered later. */
-class FakeHistory implements HistoryPort {
+class FakeHistory implements HistoryPort<HistoryEntryState> {
   entries: { state: unknown; url: string }[];
   index = 0;
   private listeners = new Set<(state: unknown) => void>();

@@ -3,11 +3,11 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { App } from "../App";
-import { ConsentFlow, type ConsentPiece } from "../consent";
-import type { Page } from "../platform/screen/page";
-import type { PageRegistry, Router } from "../platform/screen/router";
+import type { App } from "../frame/app";
+import type { Page } from "../frame/page";
+import type { PageRegistry, Router } from "../frame/router";
 import type { WebPlatform } from "../platform/web";
+import { ConsentFlow, type ConsentPiece } from "./consent";
 import { Overlays } from "./Overlays";
 import { PageHost } from "./PageHost";
 import { TabBar } from "./TabBar";

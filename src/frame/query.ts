@@ -1,19 +1,37 @@
 // The query codec: an opener builds its address with buildUrl, which encodes every value once; the router decodes
-// every value once with parseUrl, so a page receives plain values and never decodes its own query.
+// every value once with parseUrl, so a page receives plain values and never decodes its own query. Routes and query
+// keys are those of the page table.
+
+import { isRoute, type QueryKey, type Route } from "./pageTable";
 
 export type Query = Record<string, string>;
 
-export type QueryInput = Record<string, string | number | boolean | null | undefined>;
+/** What an opener may give as a query value: it is sent as its text, and an absent value is left out. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** The query an opener gives the page of `R`: the keys the table lists for it. */
+export type QueryInput<R extends Route = Route> = [QueryKey<R>] extends [never]
+  ? Record<string, never>
+  : { [K in QueryKey<R>]?: QueryValue };
+
+/** The address of a page of the table, "/route" or "/route?query", as buildUrl makes it. */
+export type PageUrl = `/${Route}` | `/${Route}?${string}`;
 
 /** "/route?k=v&..." with every value encoded once; absent values are left out. */
-export function buildUrl(route: string, query: QueryInput = {}): string {
-  const path = route.startsWith("/") ? route : `/${route}`;
+export function buildUrl<R extends Route>(route: R, query: QueryInput<R> = {} as QueryInput<R>): PageUrl {
+  const path: PageUrl = `/${route}`;
   const parts: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
+  for (const [key, value] of Object.entries(query as Record<string, QueryValue>)) {
     if (value === undefined || value === null) continue;
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   }
   return parts.length ? `${path}?${parts.join("&")}` : path;
+}
+
+/** The address as a page address when its route is in the table (with the leading "/"), else null. */
+export function pageUrl(address: string): PageUrl | null {
+  if (!isRoute(parseUrl(address).route)) return null;
+  return (address.startsWith("/") ? address : `/${address}`) as PageUrl;
 }
 
 function decodeOnce(text: string): string {

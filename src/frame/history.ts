@@ -3,24 +3,11 @@
 // back gesture) closes the top page as the device back key does and, at a tab page, leaves the app as its exit does.
 // The address names the top page's route and query, so a reload can reopen that page on its tab page.
 
-import type { AppLog } from "../../appCore";
-import { ENTRY_ROUTE, isRoute, pageConfig } from "./pageTable";
-import { buildUrl, parseUrl } from "./query";
+import type { HistoryPort } from "../platform/types";
+import type { AppLog } from "./app";
+import { ENTRY_ROUTE, isRoute, pageConfig, type Route } from "./pageTable";
+import { buildUrl, type PageUrl, pageUrl, parseUrl } from "./query";
 import type { Router } from "./router";
-
-/** What the history sync needs of the browser's history; the browser shell gives the real one, tests a fake. */
-export interface HistoryPort {
-  /** The state of the current entry, as last pushed or replaced (null for an entry the app never wrote). */
-  readonly state: unknown;
-  /** The app address the current entry shows ("/route?query"), "" when it shows none. */
-  readonly address: string;
-  /** `url` is an app address, or "" for the guard entry below the first page. */
-  push(state: HistoryEntryState, url: string): void;
-  replace(state: HistoryEntryState, url: string): void;
-  go(delta: number): void;
-  /** Called with the state of the entry the browser moved to. */
-  onPop(listener: (state: unknown) => void): () => void;
-}
 
 export interface HistoryEntryState {
   /** 0 for the guard entry, n for the n-th page of the stack. */
@@ -43,19 +30,20 @@ function entryState(value: unknown): HistoryEntryState | null {
 
 /** The page a start (or a reload) opens: the address's page on top of its tab page. */
 export interface LaunchPlan {
-  tab: string;
+  tab: Route;
   /** A page to open on top of the tab, with its query; null when the tab itself is the page. */
-  url: string | null;
+  url: PageUrl | null;
 }
 
 export function launchPlan(address: string, state: unknown): LaunchPlan {
   const saved = entryState(state);
   const { route } = parseUrl(address);
+  const url = pageUrl(address);
   const tabOf = (candidate: string | undefined) =>
     candidate && isRoute(candidate) && pageConfig(candidate)?.tab !== undefined ? candidate : HOME_TAB;
-  if (!route || !isRoute(route)) return { tab: HOME_TAB, url: null };
+  if (!url || !isRoute(route)) return { tab: HOME_TAB, url: null };
   if (pageConfig(route)?.tab !== undefined) return { tab: route, url: null };
-  return { tab: tabOf(saved?.tab), url: address.startsWith("/") ? address : `/${address}` };
+  return { tab: tabOf(saved?.tab), url };
 }
 
 export class HistorySync {
@@ -71,7 +59,7 @@ export class HistorySync {
 
   constructor(
     private readonly router: Router,
-    private readonly port: HistoryPort,
+    private readonly port: HistoryPort<HistoryEntryState>,
     private readonly log: AppLog,
   ) {
     // Read before the guard entry is written over a fresh start's address.
@@ -102,7 +90,7 @@ export class HistorySync {
 
   private urlAt(level: number): string {
     const entry = this.router.entries[level - 1];
-    return entry ? buildUrl(entry.page.route, entry.page.options) : "";
+    return entry ? buildUrl(entry.config.route, entry.page.options) : "";
   }
 
   private stateAt(level: number): HistoryEntryState {

@@ -5,11 +5,11 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { App } from "../App";
-import type { Page } from "../platform/screen/page";
-import type { StackEntry } from "../platform/screen/router";
+import type { App } from "../frame/app";
+import type { Page } from "../frame/page";
+import type { StackEntry } from "../frame/router";
+import { LowerEdge } from "../ui/lowerEdge";
 import { PageContext, useReactive } from "./ComponentHost";
-import { LowerEdge } from "./lowerEdge";
 import { TitleBar } from "./TitleBar";
 
 type PageView = ComponentType<{ page: Page<any> }>;

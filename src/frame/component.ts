@@ -1,7 +1,7 @@
 // The component model: a class with properties from its host, its own state, owned timers and named events to the
 // host (`next`, `tag`, `favor`, ...). A test mounts one alone with mountComponent; a view mounts it with ComponentHost.
 
-import type { App } from "../../appContext";
+import type { App } from "./app";
 import type { ElementRect } from "./measure";
 import { Reactive } from "./reactive";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildUrl, parseUrl } from "./query";
+import { buildUrl, type PageUrl, pageUrl, parseUrl } from "./query";
 
 describe("query codec", () => {
   it.each([
@@ -30,8 +30,27 @@ describe("query codec", () => {
   });
 
   it("leaves out absent values and never throws on odd input", () => {
-    expect(buildUrl("/pages/a/b", { x: undefined, y: null, z: 0 })).toBe("/pages/a/b?z=0");
+    expect(buildUrl("pages/wordbook/study/study", { wid: undefined, tag: null, unit: 0 })).toBe(
+      "/pages/wordbook/study/study?unit=0",
+    );
     expect(parseUrl(undefined as unknown as string)).toEqual({ route: "", query: {} });
     expect(parseUrl("/pages/a/b?__proto__=1").query).toEqual({});
+  });
+
+  it("takes the routes and query keys of the page table only", () => {
+    expect(buildUrl("pages/wordbook/quiz/quiz", { difficulty: "hard" })).toBe(
+      "/pages/wordbook/quiz/quiz?difficulty=hard",
+    );
+    // @ts-expect-error a route that is not in the table
+    buildUrl("pages/wordbook/quiz/quizz");
+    // @ts-expect-error a key the quiz's row does not list
+    buildUrl("pages/wordbook/quiz/quiz", { wid: "7" });
+    // @ts-expect-error a page that reads no query takes none
+    buildUrl("pages/main/me/me", { tab: "1" });
+    // The router's operations take a page address: one of a route not in the table does not compile either.
+    const known: PageUrl[] = ["/pages/main/me/me", "/pages/wordbook/study/study?wid=7"];
+    // @ts-expect-error a route that is not in the table
+    known.push("/pages/nowhere/x");
+    expect(known.map(pageUrl)).toEqual([...known.slice(0, 2), null]);
   });
 });

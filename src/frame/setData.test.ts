@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeTestApp } from "../../test/harness";
+import { makeTestApp } from "../test/harness";
 import { Page } from "./page";
 import { applyPatch, getPath, parsePath, UnsafePathError, withEntry, withoutEntry } from "./setData";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Page, type PageClass } from "../platform/screen/page";
+import { Page, type PageClass } from "../frame/page";
 import { makeTestApp } from "../test/harness";
 import { TAP_SETTLE_MS, TapGate } from "./tapGate";
 
