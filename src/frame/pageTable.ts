@@ -4,8 +4,6 @@
 // any route that is not here at run time.
 
 export const DISPLAY_NAME = "Zarvok同步单词";
-export const VERSION_NAME = "2.3.1";
-export const VERSION_CODE = 20301;
 export const NETWORK_TIMEOUT_MS = 60000;
 
 export type TitleBar =
