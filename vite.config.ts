@@ -64,6 +64,7 @@ function firstScreenChunk(): ChunkNamer {
 }
 
 const TOKEN_SHEET = fileURLToPath(new URL("src/ui/app.css", import.meta.url));
+const SRC_DIR = fileURLToPath(new URL("src/", import.meta.url));
 
 /** The packaged files under static/ that the app uses (not their notes), for the worker's file list. */
 async function packagedFiles() {
@@ -115,7 +116,7 @@ async function appOnDevice(): Promise<Plugin[]> {
 
 // The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
 export default defineConfig({
-  plugins: [preact(), cssTokens(TOKEN_SHEET), pageModules(), compileHintOnEntry(), ...(await appOnDevice())],
+  plugins: [preact(), cssTokens(TOKEN_SHEET, SRC_DIR), pageModules(), compileHintOnEntry(), ...(await appOnDevice())],
   publicDir: false,
   build: {
     outDir: "dist",

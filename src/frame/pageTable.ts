@@ -296,9 +296,9 @@ export interface TabBarItem {
 }
 
 export const TAB_BAR = {
-  color: "#999",
-  selectedColor: "#FF5C35",
-  backgroundColor: "#ffffff",
+  color: "var(--color-text-hint)",
+  selectedColor: "var(--color-brand)",
+  backgroundColor: "var(--color-white)",
   height: 50,
   fontSize: 10,
   iconWidth: 24,
