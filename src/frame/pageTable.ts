@@ -333,12 +333,5 @@ export function pageTitle(config: PageConfig): string {
   return config.titleBar.kind === "title" && config.titleBar.title ? config.titleBar.title : DISPLAY_NAME;
 }
 
-/** The reasons the platform's permission requests carry on iPhone and iPad (the app's platform configuration). */
-export const IOS_PERMISSION_REASONS = {
-  camera: "我们需要访问您的相机，以便您可以拍摄照片并上传用于更改头像。",
-  microphone: "我们需要您的麦克风权限才能使用语音评测的功能，拒绝不影响其他功能。",
-  photoLibrary: "我们需要访问您的相册，以便您可以上传照片/图片用于更改头像。",
-} as const;
-
 /** The app is used upright; only the lesson video's full-screen view may turn. */
 export const ORIENTATION = "portrait-primary";
