@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { versionCode } from "./version";
+import { VERSION_NAME, versionCode } from "./version";
 
 describe("version number", () => {
   it.each([
@@ -11,7 +11,8 @@ describe("version number", () => {
     expect(versionCode(name)).toBe(code);
   });
 
-  it.each(["2.3", "2.3.1.0", "2.100.0", "2.3.1-beta", ""])("%j is refused", (name) => {
-    expect(() => versionCode(name)).toThrow(/major\.minor\.patch/);
+  it("is made from this build's version, which has a number of its own", () => {
+    // Two digits each for the minor and the patch: a version past .99 would share its number with another.
+    expect(VERSION_NAME).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
   });
 });

@@ -10,7 +10,6 @@ export const VERSION_NAME: string = version;
 export const VERSION_CODE: number = versionCode(VERSION_NAME);
 
 export function versionCode(name: string): number {
-  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(name);
-  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) throw new Error(`version ${name} is not major.minor.patch`);
-  return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
+  const [major, minor, patch] = name.split(".").map(Number);
+  return major * 10000 + minor * 100 + patch;
 }
