@@ -22,21 +22,20 @@ export function setUserInfo(app: App, info: UserInfo | null): void {
  * Runs `action` at once when a session key is held; otherwise asks the user to sign in and, on confirm, opens the
  * login page in manual mode. The action is not remembered: after signing in the user starts it again.
  */
-export function requireLogin(app: App, action: () => unknown): Promise<void> {
+export async function requireLogin(app: App, action: () => unknown): Promise<void> {
   if (app.sessionKey) {
-    action();
-    return Promise.resolve();
+    // Run at once; the answer settles when what the action started (a page opening) has.
+    await action();
+    return;
   }
-  return (async () => {
-    const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
-    if (!answer.confirm) return;
-    try {
-      await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
-    } catch (err) {
-      app.log.error("[requireLogin] 打开登录页失败", err);
-      app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
-    }
-  })();
+  const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
+  if (!answer.confirm) return;
+  try {
+    await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
+  } catch (err) {
+    app.log.error("[requireLogin] 打开登录页失败", err);
+    app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
+  }
 }
 
 /** Where the member chosen on this device is kept; it belongs to the account signed in. */
