@@ -94,6 +94,13 @@ describe("end of a scrolling element", () => {
     expect([at(100), at(560), at(580), at(600), at(300), at(570)]).toEqual([false, true, false, false, false, true]);
   });
 
+  it("is reported again when a page has come below a view kept at the end, not when the content only shrinks", () => {
+    const edge = new LowerEdge(50);
+    const at = (top: number, height: number) => edge.check(top, height, 400);
+    // At the end; ten more rows below, the view still at the end; a fold of 10 px above; the same end again.
+    expect([at(600, 1000), at(1200, 1600), at(1190, 1590), at(1200, 1600)]).toEqual([true, true, false, false]);
+  });
+
   it.each([
     ["more", "查看更多"],
     ["loading", "加载中"],

@@ -108,21 +108,26 @@ export class PullRefresh {
   }
 }
 
-/** Reports the end of a scrolling element once each time it is reached within `threshold` px. */
+/**
+ * Reports the end of a scrolling element once each time it is reached within `threshold` px, and again when more
+ * content has come below while the view stayed at the end (the browser keeps the footer in view as a page loads).
+ */
 export class LowerEdge {
-  private fired = false;
+  /** The content's height when the end was last reported; null once the view has left the end. */
+  private reportedAt: number | null = null;
 
   constructor(private readonly threshold: number) {}
 
   /** Whether this scroll position reaches the end anew. */
   check(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
     const near = scrollHeight - scrollTop - clientHeight <= this.threshold;
-    if (near && !this.fired) {
-      this.fired = true;
-      return true;
+    if (!near) {
+      this.reportedAt = null;
+      return false;
     }
-    if (!near) this.fired = false;
-    return false;
+    if (this.reportedAt !== null && scrollHeight <= this.reportedAt) return false;
+    this.reportedAt = scrollHeight;
+    return true;
   }
 }
 
