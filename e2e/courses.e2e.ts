@@ -109,6 +109,11 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await tab.getByRole("button", { name: "表彰榜" }).tap();
     const entries = tab.locator(".classes-entry");
     await entries.nth(9).waitFor();
+    // The load's "刷新完成" has folded away, so the rows stand still under the finger.
+    await page.waitForFunction((board) => {
+      const refresher = document.querySelector(`${board} .ui-refresher`);
+      return refresher?.classList.contains("ui-refresher-idle") && getComputedStyle(refresher).height === "0px";
+    }, `${CLASSES} .classes-board`);
     const first = entries.first();
     const count = async () => Number(await first.locator(".classes-like-num").textContent());
     const before = await count();
