@@ -109,11 +109,6 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     await tab.getByRole("button", { name: "表彰榜" }).tap();
     const entries = tab.locator(".classes-entry");
     await entries.nth(9).waitFor();
-    // The load's "刷新完成" has folded away, so the rows stand still under the finger.
-    await page.waitForFunction((board) => {
-      const refresher = document.querySelector(`${board} .ui-refresher`);
-      return refresher?.classList.contains("ui-refresher-idle") && getComputedStyle(refresher).height === "0px";
-    }, `${CLASSES} .classes-board`);
     const first = entries.first();
     const count = async () => Number(await first.locator(".classes-like-num").textContent());
     const before = await count();
@@ -134,7 +129,9 @@ describe.skipIf(!chromium)("courses in Chromium", () => {
     );
     expect(await page.locator(".ui-toast-text").count()).toBe(0);
 
-    // Pull down: the board restarts from its first page.
+    // Pull down from the top of the board (a tap may have scrolled it to bring its button into view): the board
+    // restarts from its first page.
+    await tab.locator(".classes-board").evaluate((el) => el.scrollTo(0, 0));
     await touch.pull(".classes-board .classes-card-title", 200);
     await tab.locator(".ui-refresher-text", { hasText: /正在刷新|刷新完成/ }).waitFor();
     await page.waitForFunction(() => !(window as any).__app.router.top.page.data.enable);
