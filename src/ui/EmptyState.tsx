@@ -30,6 +30,6 @@ export function EmptyState({ text, image, class: className }: EmptyStateProps) {
  * network returns. */
 export const LOAD_FAILED_TEXT = "加载失败，联网后自动刷新";
 
-export function LoadFailed({ class: className }: { class?: string }) {
-  return <EmptyState text={LOAD_FAILED_TEXT} class={className} />;
+export function LoadFailed() {
+  return <EmptyState text={LOAD_FAILED_TEXT} />;
 }

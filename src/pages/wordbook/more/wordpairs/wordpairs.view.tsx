@@ -17,7 +17,12 @@ function SoundBars({ playing }: { playing: boolean }) {
 
 export default function WordPairsView({ page }: { page: WordPairsPage }) {
   const d = page.data;
-  if (!d.isDataReady && page.loadFailed) return <LoadFailed class="page-wordpairs" />;
+  if (!d.isDataReady && page.loadFailed)
+    return (
+      <div class="page-wordpairs">
+        <LoadFailed />
+      </div>
+    );
   if (!d.isDataReady) return <div class="page-wordpairs pairs-loading">正在准备单词...</div>;
   const english = page.filteredEnglishWords;
   const chinese = page.filteredChineseWords;
