@@ -44,6 +44,8 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     }, user);
     await page.goto(`${baseUrl}/`);
     await page.locator(`[data-route="${HOME}"]`).waitFor();
+    // The home tab's first load, the plan database's engine among it, is done before the network goes.
+    await page.evaluate(() => (window as any).__app.router.getCurrentPages().at(-1).pending);
     const routes = () => page.evaluate(() => (window as any).__app.router.getCurrentPages().map((p: any) => p.route));
     const toast = page.getByRole("alert").filter({ hasText: OFFLINE_TEXT });
 
@@ -123,6 +125,8 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     }, user);
     await page.goto(`${baseUrl}/`);
     await page.locator(`[data-route="${HOME}"]`).waitFor();
+    // The home tab's first load, the plan database's engine among it, is done before the network goes.
+    await page.evaluate(() => (window as any).__app.router.getCurrentPages().at(-1).pending);
     await page.evaluate(
       ([route, book, unit]) => (window as any).__app.router.navigateTo(`/${route}?units=${unit}&book=${book}`),
       [CHOOSE, BOOK, String(units[0].unit_id)],
