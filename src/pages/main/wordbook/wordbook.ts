@@ -152,9 +152,9 @@ export default class WordbookPage extends Page<WordbookData> {
     this.getBookCover();
     this.getCurrentUnitInfo();
     const sent = this.afterFirstFrame(() => {
-      const members = this.members.refresh();
+      const load = this.reloadWhenOnline(() => this.loadAll());
       void this.app.checkUpdate.check();
-      return Promise.all([members, this.loadData()]);
+      return load;
     });
     this.pending = Promise.all([this.pending, sent]);
   }
@@ -166,8 +166,14 @@ export default class WordbookPage extends Page<WordbookData> {
   override onShow(): void {
     this.getBookCover();
     this.getCurrentUnitInfo();
-    const sent = this.afterFirstFrame(() => Promise.all([this.members.refresh(), this.loadData()]));
+    const sent = this.afterFirstFrame(() => this.reloadWhenOnline(() => this.loadAll()));
     this.pending = Promise.all([this.pending, sent]);
+  }
+
+  /** The members and the textbook with its figures; false when either could not be had. */
+  private async loadAll(): Promise<boolean> {
+    const [members, book] = await Promise.all([this.members.refresh(), this.loadData()]);
+    return members && book;
   }
 
   override onReady(): void {
@@ -186,20 +192,22 @@ export default class WordbookPage extends Page<WordbookData> {
 
   // ---- the textbook and today's plan
 
-  async loadData(): Promise<void> {
+  /** The default textbook, then today's plan figures; false when the textbook could not be had. */
+  async loadData(): Promise<boolean> {
     this.setData({ hasPlan: false });
     let data: unknown;
     try {
       data = (await this.app.api.fetchDefaultBook()).data;
     } catch {
       // The request client has shown the failure; the textbook shown stays.
-      return;
+      return false;
     }
     const book = asTextbook(data);
     this.setData({ defaultBook: book, bookCoverImage: book?.book_cover ? book.book_cover : DEFAULT_COVER });
     // The unit tag was checked against the textbook known before the answer: check it again for this one.
     this.getCurrentUnitInfo();
     await this.getLearningPlan();
+    return true;
   }
 
   async getLearningPlan(): Promise<void> {

@@ -51,7 +51,7 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
   readonly editor = new UnitPageEditor(this);
   /** An empty page filled from a photo. */
   readonly photo = new PhotoIntake(this);
-  pending: Promise<void> | null = null;
+  pending: Promise<unknown> | null = null;
   bookId = Number.NaN;
   /** Page loads counted: only the latest one's reply is shown. */
   private pageLoads = 0;
@@ -59,6 +59,8 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
   private cacheEpoch = 0;
   /** The current page's latest load failed otherwise than with "记录不存在": what the screen shows may be wrong. */
   private failedLoad: { unit: string; page: string } | null = null;
+  /** The units and their pages have arrived once. */
+  private unitsHad = false;
 
   private get ui() {
     return this.app.platform.ui;
@@ -79,7 +81,7 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
       readingClose: "text",
       recordingWave: false,
     });
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
     // The router has decoded the query once: the name is shown as it was typed.
     this.setNavigationBarTitle(String(query.name ?? ""));
     this.reader.start();
@@ -99,22 +101,36 @@ export default class PhotoUnitPage extends Page<PhotoUnitData> {
 
   // ---- loading
 
-  async loadData(): Promise<void> {
-    let value: unknown;
-    try {
-      value = (await this.app.api.fetchCustomUnitPages({ n_custom_textbook_id: this.bookId })).data?.all_unit_page;
-    } catch {
-      return;
+  /**
+   * The units and their pages, then the first page's sentences; false when either could not be had for want of an
+   * answer. A run after a failure asks only for what is missing: the units, or the page shown now.
+   */
+  async loadData(): Promise<boolean> {
+    if (!this.unitsHad) {
+      let value: unknown;
+      try {
+        value = (await this.app.api.fetchCustomUnitPages({ n_custom_textbook_id: this.bookId })).data?.all_unit_page;
+      } catch {
+        return false;
+      }
+      if (this.isGone) return true;
+      this.unitsHad = true;
+      const map = UnitPageMap.fromReply(value);
+      const unit = map.firstUnit();
+      this.setData({ all_unit_page: map });
+      if (unit === null) return true;
+      const page = map.pages(unit)[0] ?? null;
+      this.setData({ currentUnit: unit, currentPage: page });
+      if (page === null) {
+        this.reader.setList(this.listKey(unit, null), []);
+        return true;
+      }
     }
-    if (this.isGone) return;
-    const map = UnitPageMap.fromReply(value);
-    const unit = map.firstUnit();
-    this.setData({ all_unit_page: map });
-    if (unit === null) return;
-    const page = map.pages(unit)[0] ?? null;
-    this.setData({ currentUnit: unit, currentPage: page });
-    if (page === null) this.reader.setList(this.listKey(unit, null), []);
-    else await this.handlePageChange(page);
+    const { currentUnit: unit, currentPage: page } = this.data;
+    if (unit === null || page === null) return true;
+    await this.handlePageChange(page);
+    const failed = this.failedLoad;
+    return !(failed && failed.unit === unit && failed.page === page);
   }
 
   /** Shows a page of the current unit: from the cache, else from the server. Of overlapping loads the latest asked
