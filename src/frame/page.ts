@@ -130,13 +130,6 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
     this.retire();
   }
 
-  /** Runs the page's method `name` with the event; an empty or unknown name does nothing. */
-  parseEventDynamicCode(e: unknown, name: string): void {
-    if (!name) return;
-    const method = (this as any)[name];
-    if (typeof method === "function") method.call(this, e);
-  }
-
   override setData(patch: Patch, callback?: () => void): void {
     super.setData(patch, callback);
   }
