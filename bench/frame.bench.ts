@@ -86,7 +86,7 @@ interface ColdLoad {
   /** The app's: when its code had taken over the content and the content was on screen (a tap needs both). */
   live: number;
   fcp: number;
-  /** Scripts and styles fetched before the home content was on screen, with their size on the wire. */
+  /** Scripts and styles fetched before the app was live, with their size on the wire. */
   files: { path: string; encoded: number; decoded: number }[];
 }
 
@@ -137,7 +137,8 @@ async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Co
     const painted = stopped(url, "painted");
     const live = app ? stopped(url, "live") : painted;
     await page.goto(url, { waitUntil: "commit" });
-    const [paintedAt, liveAt] = await Promise.all([painted, live]);
+    const [paintedAt, markAt] = await Promise.all([painted, live]);
+    const liveAt = Math.max(paintedAt, markAt);
     // The clocks have stopped; the first contentful paint may still be on its way.
     await page.waitForFunction(() => (window as any).__fcp !== undefined, null, { timeout: 30000 });
     const { fcp, files } = await page.evaluate((at) => {
@@ -147,8 +148,8 @@ async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Co
         .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))
         .filter((f) => /\.(js|css)$/.test(f.path));
       return { fcp, files };
-    }, paintedAt);
-    return { painted: paintedAt, mark: liveAt, live: Math.max(paintedAt, liveAt), fcp, files };
+    }, liveAt);
+    return { painted: paintedAt, mark: markAt, live: liveAt, fcp, files };
   } finally {
     await context.close();
   }
