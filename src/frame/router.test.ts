@@ -131,11 +131,40 @@ describe("router", () => {
     ["a tab page opened on top", () => "navigateTo", "/pages/main/me/me", /tabbar/],
     ["a tab page by redirect", () => "redirectTo", "/pages/main/me/me", /tabbar/],
     ["a page that is not a tab by switchTab", () => "switchTab", "/pages/wordbook/book/book", /no-tabBar/],
-  ])("refuses %s and leaves the stack alone", async (_name, op, url, message) => {
-    const { router, routes } = setup();
+  ])("refuses %s and leaves the stack alone", async (_name, op, url, detail) => {
+    const { router, routes, fake } = setup();
     await router.reLaunch("/pages/main/wordbook/wordbook");
-    await expect((router as any)[op()](url)).rejects.toMatchObject({ errMsg: expect.stringMatching(message) });
+    const failure: RouteError = await (router as any)[op()](url).catch((err: RouteError) => err);
+    expect(failure).toMatchObject({ errMsg: "页面打开失败", message: "页面打开失败" });
+    expect(failure.detail).toMatch(detail);
     expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
+    expect(logLines(fake).filter((l) => l.startsWith("[router]"))).toEqual([`[router] ${failure.detail}`]);
+  });
+
+  it("a page whose code cannot be had fails with one short Chinese text, and the detail goes to the log", async () => {
+    const chunk = "http://127.0.0.1:8080/assets/wordListenSelected-board-Bx1.js";
+    const board = "pages/wordbook/more/wordListenSelected/wordListenSelected-board";
+    const { app, fake } = makeTestApp({
+      registry: {
+        ...registry,
+        [board]: {
+          page: () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
+        },
+      },
+    });
+    await app.router.reLaunch("/pages/main/wordbook/wordbook");
+    const failure = await app.router.navigateTo(`/${board}?book=b1`).catch((err: RouteError) => err);
+    expect(failure).toBeInstanceOf(RouteError);
+    expect(failure).toMatchObject({
+      errMsg: "页面加载失败，请检查网络后重试",
+      message: "页面加载失败，请检查网络后重试",
+    });
+    // The caller gets the detail with the failure; the pupil never reads it.
+    expect((failure as RouteError).detail).toBe(
+      `navigateTo:fail page "${board}" could not be loaded: Failed to fetch dynamically imported module: ${chunk}`,
+    );
+    expect(logLines(fake).filter((l) => l.includes(chunk))).toEqual([`[router] ${(failure as RouteError).detail}`]);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/main/wordbook/wordbook"]);
   });
 
   it("keeps going when a page's load throws, and logs it", async () => {

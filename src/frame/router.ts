@@ -23,12 +23,23 @@ export class PageNotBuilt extends Error {
   }
 }
 
-/** The failure of a navigation, with the platform-style text a caller can show. */
+/** What a pupil reads when a page's code cannot be had: without a network, on a start that never completed. */
+const PAGE_LOAD_FAILED = "页面加载失败，请检查网络后重试";
+/** What a pupil reads for any other failure of a navigation. */
+const PAGE_OPEN_FAILED = "页面打开失败";
+
+/**
+ * The failure of a navigation. Its message (and `errMsg`) is the short Chinese text a caller shows as it is, never an
+ * address or an English error; `detail` says what went wrong ("navigateTo:fail page … could not be loaded: …") and
+ * goes to the log.
+ */
 export class RouteError extends Error {
   readonly errMsg: string;
-  constructor(operation: string, message: string) {
-    super(`${operation}:fail ${message}`);
-    this.errMsg = this.message;
+  readonly detail: string;
+  constructor(operation: string, detail: string, text: string = PAGE_OPEN_FAILED) {
+    super(text);
+    this.errMsg = text;
+    this.detail = `${operation}:fail ${detail}`;
   }
 }
 
@@ -219,7 +230,10 @@ export class Router {
     const end = () => this.end(origin);
     run.then(end, end);
     return run.catch((err) => {
-      throw err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
+      const failure =
+        err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
+      this.app.log.warn(`[router] ${failure.detail}`);
+      throw failure;
     });
   }
 
@@ -247,7 +261,8 @@ export class Router {
         Type = (await entry.page()).default;
       } catch (err) {
         if (err instanceof PageNotBuilt) throw new RouteError(operation, err.message);
-        throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
+        const reason = (err as Error)?.message ?? err;
+        throw new RouteError(operation, `page "${route}" could not be loaded: ${reason}`, PAGE_LOAD_FAILED);
       }
       this.loaded.set(route, Type);
     }
