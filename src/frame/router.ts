@@ -6,7 +6,7 @@
 import type { App } from "./app";
 import { type ElementMeasurer, HeadlessMeasurer } from "./measure";
 import type { Page, PageClass } from "./page";
-import { isRoute, type PageConfig, pageConfig, type Route } from "./pageTable";
+import { isRoute, type PageConfig, pageConfig, type QueryOf, type Route } from "./pageTable";
 import { type PageUrl, parseUrl } from "./query";
 
 export interface PageModuleEntry {
@@ -67,6 +67,7 @@ export class Router {
    * answers only in a later task, which a browser runs after the next frame when the call came from a tap. */
   private loaded = new Map<string, PageClass>();
   private listeners = new Set<() => void>();
+  private queryListeners = new Set<() => void>();
   /** Set by the browser shell: resolves once the page's first view is on screen. */
   readyHook: ((page: Page<any>) => Promise<void>) | null = null;
   /** Measures the elements pages and components name; the browser shell sets the document's measurer. */
@@ -108,6 +109,23 @@ export class Router {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called when a page on the stack keeps a new query for its address (`setQuery`); the stack itself is as it was. */
+  onQueryChange(listener: () => void): () => void {
+    this.queryListeners.add(listener);
+    return () => this.queryListeners.delete(listener);
+  }
+
+  /**
+   * Replaces the query a page on the stack keeps for its address, which the history entries and a reload go by:
+   * a page whose opening state moves on with the server (the quiz's scores) keeps its address true. The page is not
+   * loaded again; a page no longer on the stack is left alone.
+   */
+  setQuery(page: Page<any>, query: QueryOf<Route>): void {
+    if (page.isGone || !this.stack.some((e) => e.page === page)) return;
+    page.options = { ...query };
+    for (const l of this.queryListeners) l();
   }
 
   navigateTo(opts: { url: PageUrl } | PageUrl): Promise<void> {
