@@ -1,6 +1,7 @@
 // A reload in the middle of the way, in Chromium: home → book → speed mode → quiz, an answer, a reload on the quiz;
-// the whole stack stands again, each page from its own address, the quiz with the score the server holds; then the
-// browser's back walks the same pages to the home tab, each one on screen with its content, and leaves the app.
+// the whole stack stands again, the quiz from its own address with the score the server holds; then the browser's
+// back walks the same pages to the home tab, each one loaded from its address and on screen with its content, and
+// leaves the app.
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
@@ -78,18 +79,18 @@ describe.skipIf(!chromium)("a reload in the middle of the way, in Chromium", () 
     await quiz.getByText(`0/${words}`).waitFor();
     expect(await stack(page)).toEqual(before);
     expect(await addressScore(page)).toBe(score + 1);
-    await page.waitForFunction(
-      (s) => (window as any).__app.router.getCurrentPages()[2].data.currentUnitWordList[0]?.count === s + 1,
-      score,
-    );
+    // The pages under it wait to be shown: none of them is drawn or asks the server yet.
+    expect(await page.locator(`[data-route="${SPEED}"], [data-route="${BOOK}"]`).count()).toBe(0);
     await keepScreenshot(page, "reload-quiz");
 
-    // Back, page by page, each with its content.
+    // Back, page by page, each with its content: speed mode shows the score the server holds, as the quiz did.
     await page.goBack();
     const speedAgain = await onTop(page, SPEED);
     await speedAgain.locator(".unit-content").first().waitFor();
     await speedAgain.getByRole("button", { name: "简单" }).waitFor();
     expect(await stack(page)).toEqual(before.slice(0, 3));
+    const shown = await page.evaluate(() => (window as any).__app.router.top.page.data.currentUnitWordList[0].count);
+    expect(shown).toBe(score + 1);
     await keepScreenshot(page, "reload-back-speed");
 
     await page.goBack();

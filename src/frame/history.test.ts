@@ -187,26 +187,30 @@ describe("browser history in step with the page stack", () => {
       speedCode = true;
     });
 
-    it("rebuilds the whole stack, each page from its query, and back walks the same pages to the tab", async () => {
+    it("rebuilds the whole stack, and back walks the same pages to the tab, each loaded from its query", async () => {
       const first = await fourPages();
       const before = opened(first);
       const firstLoads = loads.splice(0);
       first.sync.stop();
       const again = await start(first.history.reload());
       expect(opened(again)).toEqual(before);
-      // Each page starts again as when it was opened: its load gets the query it was opened with.
-      expect(loads).toEqual(firstLoads);
       expect(again.history.urls()).toEqual(["", `/${HOME}`, bookUrl, speedUrl, `>${quizUrl}`]);
+      // Only the page on top loads now, from the query it was opened with; each page under it once back reaches it.
+      expect(loads).toEqual(firstLoads.slice(2));
+      expect(again.app.router.livePages.map((e) => e.page.route)).toEqual([QUIZ]);
 
       await browserBack(again);
       expect(again.routes()).toEqual([HOME, BOOK, SPEED]);
       expect(again.history.address).toBe(speedUrl);
+      expect(loads).toEqual([firstLoads[2], firstLoads[1]]);
       // A reload in the middle of the way back keeps the rest of it.
       again.sync.stop();
+      loads.length = 0;
       const third = await start(again.history.reload());
       expect(opened(third)).toEqual(before.slice(0, 3));
       await browserBack(third);
       expect(opened(third)).toEqual(before.slice(0, 2));
+      expect(loads).toEqual([firstLoads[1], firstLoads[0]]);
       // The title bar's arrow goes the same way, and takes the history back with it.
       await third.app.router.pressBack("navigateBack");
       await third.history.popped;

@@ -51,7 +51,7 @@ export function launchPlan(address: string, state: unknown): LaunchPlan {
   if (isTab(route)) return { tab: route as Route, pages: [] };
   const stack = saved?.stack ?? [];
   const bottom = parseUrl(stack[0] ?? "").route;
-  if (stack.length === saved?.depth && stack.at(-1) === address && isTab(bottom)) {
+  if (stack.length === saved?.depth && stack.at(-1) === url && isTab(bottom)) {
     const pages = stack
       .slice(1)
       .map((u) => pageUrl(u))
@@ -69,8 +69,6 @@ export class HistorySync {
   private stopped = false;
   /** While the pupil's back is being carried out, the stack is not yet where it will end. */
   private handlingBack = 0;
-  /** While a start rebuilds the stack, page by page: the history is brought to it once it stands. */
-  private launching = false;
   private readonly disposers: (() => void)[] = [];
   private readonly bootPlan: LaunchPlan;
 
@@ -90,23 +88,17 @@ export class HistorySync {
   }
 
   /**
-   * Opens the plan's tab page and its pages on top, one after another, each from its query as when it was opened; a
-   * page that cannot be reopened is left out, and the pages that could stand as the stack.
+   * Puts the plan's stack back: its tab page and the pages on top, the top one loaded now and each one under it once
+   * back reaches it, from its query as when it was opened. A page that cannot be reopened is left out; a tab page
+   * that cannot (its code not on the device) gives way to the home tab.
    */
   async launch(plan: LaunchPlan = this.bootPlan): Promise<void> {
-    this.launching = true;
     try {
-      await this.router.reLaunch(`/${plan.tab}`);
-      for (const url of plan.pages) {
-        try {
-          await this.router.navigateTo(url);
-        } catch (err) {
-          this.log.warn("[history] a page of the stack could not be reopened", url, err);
-        }
-      }
-    } finally {
-      this.launching = false;
-      this.reconcile();
+      await this.router.restore(`/${plan.tab}`, plan.pages);
+    } catch (err) {
+      if (plan.tab === HOME_TAB) throw err;
+      this.log.warn("[history] the tab page could not be reopened", plan.tab, err);
+      await this.router.restore(`/${HOME_TAB}`, plan.pages);
     }
   }
 
@@ -122,7 +114,7 @@ export class HistorySync {
 
   /** Brings the history to the stack: back to the stack's depth, the current entry rewritten, new pages pushed. */
   private reconcile(): void {
-    if (this.stopped || this.launching || this.ownSteps > 0 || this.handlingBack > 0) return;
+    if (this.stopped || this.ownSteps > 0 || this.handlingBack > 0) return;
     const size = this.router.entries.length;
     if (size === 0) return;
     if (this.depth > size) {

@@ -167,6 +167,49 @@ describe("router", () => {
     expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/main/wordbook/wordbook"]);
   });
 
+  it("restores a stack with only its top page loaded; each page under it loads once it comes on top", async () => {
+    const { router, routes, fake } = setup();
+    await router.reLaunch("/pages/main/me/me");
+    events.length = 0;
+    await router.restore("/pages/main/wordbook/wordbook", [
+      "/pages/wordbook/book/book?book=b1",
+      // Not built here: left out, the rest stands.
+      "/pages/wordbook/more/search/search",
+      "/pages/wordbook/library/library",
+    ]);
+    expect(routes()).toEqual([
+      "pages/main/wordbook/wordbook",
+      "pages/wordbook/book/book",
+      "pages/wordbook/library/library",
+    ]);
+    expect(events).toEqual(["me:unload", "library:load", "library:show", "library:ready"]);
+    expect(router.livePages.map((e) => e.page.route)).toEqual(["pages/wordbook/library/library"]);
+    expect(logLines(fake)).toContain(
+      '[router] left out of the stack: navigateTo:fail page "pages/wordbook/more/search/search" is not available yet',
+    );
+    events.length = 0;
+    await router.navigateBack();
+    expect(events).toEqual(["library:unload", 'book:load{"book":"b1"}', "book:show", "book:ready"]);
+    events.length = 0;
+    // The home tab under it never loaded: switching to it loads it, and a relaunch does not unload what never loaded.
+    await router.switchTab("/pages/main/wordbook/wordbook");
+    expect(events).toEqual(["book:unload", "home:load", "home:show", "home:ready"]);
+    await router.restore("/pages/main/me/me", ["/pages/wordbook/book/book"]);
+    events.length = 0;
+    await router.reLaunch("/pages/main/me/me");
+    expect(events).toEqual(["book:unload", "me:load", "me:show", "me:ready"]);
+  });
+
+  it("a restore whose tab page cannot be opened fails and leaves the stack as it was", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/me/me");
+    await expect(router.restore("/pages/wordbook/book/book", [])).rejects.toBeInstanceOf(RouteError);
+    await expect(router.restore("/pages/nowhere/x" as never, ["/pages/wordbook/book/book"])).rejects.toBeInstanceOf(
+      RouteError,
+    );
+    expect(routes()).toEqual(["pages/main/me/me"]);
+  });
+
   it("keeps going when a page's load throws, and logs it", async () => {
     const { router, routes, fake } = setup();
     await router.reLaunch("/pages/main/wordbook/wordbook");
