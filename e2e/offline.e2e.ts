@@ -1,6 +1,7 @@
-// A pupil without a network in Chromium: the failures read as Chinese text, and no page is left blank: a study page
-// whose word cannot be had goes back, a unit whose words cannot be had opens no study page, and a listen-and-choose
-// word whose options cannot be had gets them when the network returns.
+// A pupil without a network in Chromium: the failures read as Chinese text, and no pupil is dropped from where they
+// are: a study page whose word cannot be had stays (下一词 included) and fills in when the network returns, a unit
+// whose words cannot be had opens no study page, and a listen-and-choose word whose options cannot be had gets them
+// when the network returns.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -32,7 +33,7 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     phone = undefined;
   });
 
-  it("a study page and a unit switch without a network show the Chinese failure and leave no blank page", async () => {
+  it("a study page and a unit switch without a network show the Chinese failure and keep the pupil where they are", async () => {
     const user = await signUp("13700000081");
     phone = await openPhone(chromium);
     const { page, context } = phone;
@@ -43,6 +44,8 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     }, user);
     await page.goto(`${baseUrl}/`);
     await page.locator(`[data-route="${HOME}"]`).waitFor();
+    // The home tab's first load, the plan database's engine among it, is done before the network goes.
+    await page.evaluate(() => (window as any).__app.router.getCurrentPages().at(-1).pending);
     const routes = () => page.evaluate(() => (window as any).__app.router.getCurrentPages().map((p: any) => p.route));
     const toast = page.getByRole("alert").filter({ hasText: OFFLINE_TEXT });
 
@@ -62,13 +65,34 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
 
     await context.setOffline(true);
 
-    // 开始学习 on the loaded unit: the study page cannot have its word, says why and goes back.
+    // 开始学习 on the loaded unit: the study page cannot have its word and says why; it stays, its steps empty, and
+    // 下一词 keeps the pupil on a study page too, the next word's.
+    const study = page.locator(`[data-route="${STUDY}"]`);
+    const studied = (word: string) =>
+      study.locator(".study-step-page-1 .baseline-content").filter({ hasText: word }).first();
     await start.click();
     await toast.waitFor();
-    await expect.poll(routes).toEqual([HOME, BOOK_PAGE]);
-    await expect(page.locator(`[data-route="${STUDY}"]`).count()).resolves.toBe(0);
+    await expect.poll(routes).toEqual([HOME, BOOK_PAGE, STUDY]);
     expect(await page.getByRole("alert").textContent()).not.toContain("fetch");
     await page.getByRole("alert").waitFor({ state: "detached" });
+    expect(await study.locator(".baseline-content").count()).toBe(0);
+    await study.getByRole("button", { name: "下一词" }).click();
+    await toast.waitFor();
+    await page.waitForFunction(
+      (wid) => (window as any).__app.router.getCurrentPages().at(-1)?.options.wid === wid,
+      String(firstUnit[1].wid),
+    );
+    expect(await routes()).toEqual([HOME, BOOK_PAGE, STUDY]);
+    await page.getByRole("alert").waitFor({ state: "detached" });
+
+    // With the network back, the word comes by itself; back on the book page, the network goes again.
+    await context.setOffline(false);
+    await studied(firstUnit[1].word).waitFor();
+    await page.evaluate(() => (window as any).__app.router.navigateBack());
+    await expect.poll(routes).toEqual([HOME, BOOK_PAGE]);
+    await book.locator(".uc-word", { hasText: firstUnit[0].word }).first().waitFor();
+    await page.getByRole("alert").waitFor({ state: "detached" });
+    await context.setOffline(true);
 
     // Another unit: its words cannot be had; 开始学习 asks again, says why and opens nothing.
     await book.getByRole("tab", { name: units[1].title }).click();
@@ -101,6 +125,8 @@ describe.skipIf(!chromium)("offline in Chromium", () => {
     }, user);
     await page.goto(`${baseUrl}/`);
     await page.locator(`[data-route="${HOME}"]`).waitFor();
+    // The home tab's first load, the plan database's engine among it, is done before the network goes.
+    await page.evaluate(() => (window as any).__app.router.getCurrentPages().at(-1).pending);
     await page.evaluate(
       ([route, book, unit]) => (window as any).__app.router.navigateTo(`/${route}?units=${unit}&book=${book}`),
       [CHOOSE, BOOK, String(units[0].unit_id)],

@@ -1,11 +1,12 @@
 // The app's files kept on the device by its service worker, in Chromium: after one start online the app starts with
-// the network cut, every page of the page table opens, a read-aloud records; and a new build arrives at the next
-// start only, never in the middle of a session.
+// the network cut, every page of the page table opens and shows its failure rather than a loading text, a read-aloud
+// records, and the screens that could not load fill in by themselves when the network returns; and a new build
+// arrives at the next start only, never in the middle of a session.
 
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { createStandIn } from "../server/app";
@@ -20,7 +21,11 @@ const root = process.cwd();
 const BOOK = "glimmerix_book121";
 const content = (name: string) => JSON.parse(readFileSync(join(root, "server/content", name), "utf8"));
 const unit = (content("units.json")[BOOK] as { unit_id: number; title: string }[])[0];
-const word = (content("unit-words.json")[String(unit.unit_id)] as { wid: number; word: string }[])[0];
+const unitWords = content("unit-words.json")[String(unit.unit_id)] as { wid: number; word: string }[];
+const word = unitWords[0];
+const lesson = (
+  content("courses.json").courses[0] as { lessons: { lesson_id: number; title: string; words: unknown[] }[] }
+).lessons[0];
 const textUnit = (content("kewen.json")[BOOK] as { unit_id: number; title: string }[])[0];
 
 const HOME = "pages/main/wordbook/wordbook";
@@ -52,6 +57,19 @@ const SAMPLE_QUERY: Record<string, string> = {
   id: "1",
   name: "Unit 1",
 };
+
+/** The query of a route whose openers give it keys of their own choice. */
+const QUERY_OF: Record<string, Record<string, string>> = {
+  // The login page as the pages that ask for a login open it: without the guest's sign-in, which would end the
+  // session held.
+  "pages/main/entry/entry": { type: "manualLogin" },
+  // The word-book list is opened with the word-book keys: a favourites book.
+  "pages/wordbook/more/collection/wordList/wordList": { wordbook: "1", bookName: "收藏本", isWordBook: "true" },
+};
+
+/** Texts of a screen still waiting for its data. */
+const LOADING_TEXTS = ["加载中...", "正在准备单词...", "Loading..", "正在分析题目..."];
+const LOAD_FAILED_TEXT = "加载失败，联网后自动刷新";
 
 function address(route: string, query: Record<string, string>): string {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
@@ -99,6 +117,34 @@ async function entryScript(page: Page): Promise<string> {
   const src = await page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module][src]")?.src);
   return src?.slice(src.lastIndexOf("/") + 1) ?? "";
 }
+
+/** The screens a short cut left stuck for good, each with its query and what it shows once its data has come. */
+const STUCK: Record<string, { query: Record<string, string>; shows: string | RegExp | ((host: Locator) => Locator) }> =
+  {
+    "pages/wordbook/book/book": { query: { book: BOOK, book_name: "Book" }, shows: word.word },
+    "pages/wordbook/more/listen/listen": {
+      query: { units: String(unit.unit_id), book: BOOK },
+      shows: new RegExp(`^1/${unitWords.length}$`),
+    },
+    "pages/wordbook/more/wordpairs/wordpairs": {
+      query: { units: String(unit.unit_id), book: BOOK },
+      shows: "单词对对碰",
+    },
+    "pages/sub/lessons/lessons": { query: { courseId: "1" }, shows: lesson.title },
+    "pages/sub/homework/homework": {
+      query: { courseId: "1", lessonId: String(lesson.lesson_id) },
+      shows: `1 / ${lesson.words.length}`,
+    },
+    [TEXT_UNIT]: {
+      query: { unit: String(textUnit.unit_id), book: BOOK, title: textUnit.title },
+      shows: (host) => host.locator(".sr-card"),
+    },
+    "pages/wordbook/more/expdf/expdf": { query: { units: String(unit.unit_id), book: BOOK }, shows: "总共有 1 页" },
+    "pages/wordbook/study/study": {
+      query: { unit: String(unit.unit_id), book: BOOK, wid: String(word.wid), wids: String(word.wid) },
+      shows: word.word,
+    },
+  };
 
 const pageFailures = (logs: string[]) =>
   logs.filter((l) => /pageerror|could not be loaded|Failed to fetch dynamically imported module/.test(l));
@@ -193,24 +239,67 @@ describe.skipIf(!chromium)("the app's files on the device", () => {
       icons: ["image/png", "image/png"],
     });
 
-    // Every page of the table opens as the app opens it; its own data may fail, its code never.
+    // Every page of the table opens as the app opens it and stays; its own data may fail, its code never. Once
+    // its first load has run, the page shows what it has or its failure, and no loading text or indicator is left.
     const routes = PAGE_TABLE.filter((c) => c.route !== NO_SCREEN);
     expect(routes).toHaveLength(48);
+    const failed: string[] = [];
     for (const config of routes) {
-      const query = Object.fromEntries(config.query.flatMap((k) => (k in SAMPLE_QUERY ? [[k, SAMPLE_QUERY[k]]] : [])));
+      const query =
+        QUERY_OF[config.route] ??
+        Object.fromEntries(config.query.flatMap((k) => (k in SAMPLE_QUERY ? [[k, SAMPLE_QUERY[k]]] : [])));
       const how = config.tab === undefined ? "navigateTo" : "switchTab";
-      // The router opens the page once its code is had; the page then draws its view, or leaves by itself when
-      // its data cannot be had (the study page without its word).
       await page.evaluate(([how, url]) => (window as any).__app.router[how](url), [how, address(config.route, query)]);
       await page
         .waitForFunction((route) => {
           const w = window as any;
-          return w.__drawn.has(route) || !w.__app.router.getCurrentPages().some((p: any) => p.route === route);
+          return w.__drawn.has(route) && w.__app.router.getCurrentPages().at(-1)?.route === route;
         }, config.route)
         .catch((err) => Promise.reject(new Error(`${config.route} did not appear: ${err.message}`)));
+      const loadFailed = await page.evaluate(async () => {
+        const top = (window as any).__app.router.getCurrentPages().at(-1);
+        await top.loadSettled;
+        return top.loadFailed as boolean;
+      });
+      if (loadFailed) failed.push(config.route);
+      await page
+        .waitForFunction(
+          ([route, texts]) => {
+            const w = window as any;
+            const host = [...document.querySelectorAll(`[data-route="${route}"]`)].at(-1);
+            const text = host?.textContent ?? "";
+            return !w.__app.platform.ui.state.loading && !(texts as string[]).some((t) => text.includes(t));
+          },
+          [config.route, LOADING_TEXTS] as const,
+        )
+        .catch((err) => Promise.reject(new Error(`${config.route} still shows a loading text: ${err.message}`)));
       if (config.tab === undefined)
         await page.evaluate((home) => (window as any).__app.router.switchTab(`/${home}`), HOME);
     }
+    for (const route of Object.keys(STUCK)) expect(failed).toContain(route);
+    expect(pageFailures(phone.logs)).toEqual([]);
+
+    // The screens that stayed stuck after a short cut, opened one on top of the other without a network, each show
+    // their failure; with the network back they fill in by themselves.
+    for (const [route, { query }] of Object.entries(STUCK)) {
+      await page.evaluate((url) => (window as any).__app.router.navigateTo(url), address(route, query));
+      await onTop(page, route);
+      const loadFailed = await page.evaluate(async () => {
+        const top = (window as any).__app.router.getCurrentPages().at(-1);
+        await top.loadSettled;
+        return top.loadFailed as boolean;
+      });
+      expect(loadFailed, route).toBe(true);
+    }
+    await shot(page, "on-device-offline-stuck");
+    await context.setOffline(false);
+    for (const [route, { shows }] of Object.entries(STUCK).reverse()) {
+      const host = await onTop(page, route);
+      await (typeof shows === "function" ? shows(host) : host.getByText(shows)).first().waitFor();
+      expect(await host.getByText(LOAD_FAILED_TEXT).count(), route).toBe(0);
+      await page.evaluate(() => (window as any).__app.router.navigateBack());
+    }
+    await onTop(page, HOME);
     expect(pageFailures(phone.logs)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
+import { keepScreenshot, openPhone, type PhoneSession, shot } from "./browser";
 import { recorded, stillAt } from "./gestures";
 import { postTo, signUpWith } from "./standIn";
 
@@ -122,7 +122,9 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     const recognised = (await box.inputValue()).split("\n");
     expect(recognised).toContain("I have a dog.");
     expect(recognised).toContain("The cat is small.");
-    await keepScreenshot(page, "photobook-recognised");
+    // The toast of the new page's empty load may outlast a quick recognition: the screenshot waits for it to go.
+    await page.locator(".ui-toast", { hasText: "请添加数据" }).waitFor({ state: "detached" });
+    await shot(page, "photobook-recognised");
 
     // Remove the caption line, add one of our own, save.
     const lines = recognised.filter((l) => /^[A-Za-z]/.test(l));
@@ -134,7 +136,7 @@ describe.skipIf(!chromium)("own textbooks in Chromium", () => {
     expect(await cards.count()).toBe(lines.length + 1);
     expect(await unit.locator(".pu-photo-button").count()).toBe(0);
     expect(await cards.last().locator(".sr-cn").textContent()).toMatch(/^中文：.+/);
-    await keepScreenshot(page, "photobook-page");
+    await shot(page, "photobook-page");
 
     // Play a sentence of the sample texts, then the line of our own (its recording joined from the words' sounds):
     // the words light up in turn.

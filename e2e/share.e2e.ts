@@ -3,6 +3,7 @@
 // login page leading back to the review; where it has none, the tap does nothing.
 
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { defaultSettings } from "../src/settings";
 import { onTop, openPhone, type PhoneSession } from "./browser";
 
 const baseUrl = inject("baseUrl");
@@ -24,23 +25,29 @@ describe.skipIf(!chromium)("分享 in Chromium", () => {
   ])("the review's 分享 %s", async (_name, sheet) => {
     phone = await openPhone(chromium);
     const { page } = phone;
-    await page.addInitScript((sheet) => {
-      localStorage.setItem("platform:consent", "1");
-      const w = window as any;
-      w.__shared = [];
-      if (sheet) {
-        Object.defineProperty(navigator, "canShare", { value: (data: ShareData) => typeof data.url === "string" });
-        Object.defineProperty(navigator, "share", {
-          value: async (data: ShareData) => {
-            // A browser opens its sheet only from a tap.
-            if (!navigator.userActivation.isActive) throw new DOMException("no tap", "NotAllowedError");
-            w.__shared.push(data);
-          },
-        });
-      } else {
-        Object.defineProperty(navigator, "share", { value: undefined });
-      }
-    }, sheet);
+    // Signed in as the guest, as a shared address's login page leaves the recipient: without a session the review's
+    // load would ask to sign in over the page.
+    await page.addInitScript(
+      ({ sheet, guestKey }) => {
+        localStorage.setItem("platform:consent", "1");
+        localStorage.setItem("kv:__key__", JSON.stringify(guestKey));
+        const w = window as any;
+        w.__shared = [];
+        if (sheet) {
+          Object.defineProperty(navigator, "canShare", { value: (data: ShareData) => typeof data.url === "string" });
+          Object.defineProperty(navigator, "share", {
+            value: async (data: ShareData) => {
+              // A browser opens its sheet only from a tap.
+              if (!navigator.userActivation.isActive) throw new DOMException("no tap", "NotAllowedError");
+              w.__shared.push(data);
+            },
+          });
+        } else {
+          Object.defineProperty(navigator, "share", { value: undefined });
+        }
+      },
+      { sheet, guestKey: defaultSettings().guest.key },
+    );
     await page.goto(`${baseUrl}/`);
     await onTop(page, "pages/main/wordbook/wordbook");
     await page.evaluate((route) => (window as any).__app.router.navigateTo(`/${route}?homeworkId=7`), REVIEW);

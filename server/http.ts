@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
+import { rangeAnswer } from "./byteRange";
 import { acceptedEncodings, CompressedFiles, isCompressible, stampOf } from "./compression";
 
 export const MIME: Record<string, string> = {
@@ -194,15 +195,14 @@ export function serveFile(
     res.end();
     return true;
   }
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
-  if (range && size > 0 && (range[1] || range[2])) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    if (start > end || start >= size) {
-      res.writeHead(416, { "content-range": `bytes */${size}` });
-      res.end();
-      return true;
-    }
+  const range = rangeAnswer(req.headers.range, size);
+  if (range.status === 416) {
+    res.writeHead(416, { "content-range": `bytes */${size}` });
+    res.end();
+    return true;
+  }
+  if (range.status === 206) {
+    const { start, end } = range;
     res.writeHead(206, {
       ...headers,
       "content-range": `bytes ${start}-${end}/${size}`,

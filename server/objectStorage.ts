@@ -12,6 +12,7 @@ import { createHmac } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { defaultSettings } from "../src/settings";
+import { rangeAnswer } from "./byteRange";
 import { BodyTooLarge, readBody } from "./http";
 import { APP_UPLOAD_LIMITS, type ObjectOwner, ossCredentialsOf, STAND_IN_BUCKET } from "./oss-credentials";
 import { sameSecret } from "./secrets";
@@ -315,15 +316,14 @@ function serveObject(req: IncomingMessage, res: ServerResponse, object: StoredOb
     "accept-ranges": "bytes",
     "cache-control": "public, max-age=3600",
   };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
-  if (range && size > 0 && (range[1] || range[2])) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    if (start > end || start >= size) {
-      res.writeHead(416, { "content-range": `bytes */${size}` });
-      res.end();
-      return;
-    }
+  const range = rangeAnswer(req.headers.range, size);
+  if (range.status === 416) {
+    res.writeHead(416, { "content-range": `bytes */${size}` });
+    res.end();
+    return;
+  }
+  if (range.status === 206) {
+    const { start, end } = range;
     res.writeHead(206, {
       ...headers,
       "content-range": `bytes ${start}-${end}/${size}`,

@@ -6,7 +6,7 @@ import { callStandIn } from "../inProcess";
 import { analyseMp3 } from "../mp3";
 import { objectStoreOf } from "../objectStorage";
 import { closeOcr, fixRecognition, OCR_QUEUE_MAX, ocrOf } from "../ocr";
-import { NO_RECORD, ruleRelations } from "./customTextbooks";
+import { NO_RECORD } from "./customTextbooks";
 import { loadKewen } from "./kewen";
 
 const GUEST = defaultSettings().guest.key;
@@ -173,36 +173,5 @@ describe("own textbooks on the stand-in", () => {
     expect(most).toBe(1);
     expect(codes.filter((c) => c === 20000)).toHaveLength(OCR_QUEUE_MAX);
     expect(codes.filter((c) => c === 50300)).toHaveLength(1);
-  });
-});
-
-describe("the word-by-word gloss of a line", () => {
-  it.each([
-    ["Lily goes to the park.", "Lily goes到这公园"],
-    ["Tom's cat doesn't swim.", "Tom's猫doesn't游泳"],
-  ])("of %j is %j", async (line, gloss) => {
-    const id = await newBook();
-    expect((await save(id, "U", "P", [line])).code).toBe(20000);
-    const [sentence] = (await post(`${P}detail`, { n_custom_textbook_id: id, unit: "U", page_name: "P" })).data.items;
-    expect(sentence.cn).toBe(gloss);
-  });
-});
-
-describe("relations from parts of speech", () => {
-  it.each([
-    [
-      ["PRON", "VERB", "DET", "NOUN", "PUNCT"],
-      ["nsubj", "ROOT", "det", "dobj", "punct"],
-    ],
-    [
-      ["PRON", "AUX", "ADJ"],
-      ["nsubj", "ROOT", "acomp"],
-    ],
-    [
-      ["DET", "NOUN", "VERB", "ADP", "DET", "NOUN"],
-      ["det", "nsubj", "ROOT", "prep", "det", "pobj"],
-    ],
-  ])("%j → %j", (pos, dep) => {
-    expect(ruleRelations(pos)).toEqual(dep);
   });
 });

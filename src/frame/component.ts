@@ -3,6 +3,7 @@
 
 import type { App } from "./app";
 import type { ElementRect } from "./measure";
+import type { Load } from "./onlineReload";
 import { Reactive } from "./reactive";
 
 export type EventHandlers = Record<string, ((detail: any) => void) | undefined>;
@@ -30,6 +31,12 @@ export class Component<
   measureElement(name: string): Promise<ElementRect | null> {
     if (this.isGone || !this.app) return Promise.resolve(null);
     return this.app.router.measurer.measure(this.pageUid, name);
+  }
+
+  /** The component's first load, run again at the network's return while it fails, as a page's
+   * (`Page.reloadWhenOnline`); the watch ends at detach. */
+  reloadWhenOnline(load: Load): Promise<boolean> {
+    return this.reloadWith(this.app.platform.network, this.app.log, load);
   }
 
   triggerEvent(name: string, detail?: unknown): void {

@@ -3,6 +3,7 @@
 
 import type { App } from "./app";
 import type { ElementRect } from "./measure";
+import type { Load } from "./onlineReload";
 import type { QueryOf, Route } from "./pageTable";
 import { type Patch, Reactive } from "./reactive";
 
@@ -49,6 +50,15 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
 
   /** The frame's state of this page; change it through the methods below. */
   readonly frame: PageFrame = { refreshing: false };
+
+  /**
+   * Runs the page's first load now; while its last run failed (answered false or threw), runs it again each time
+   * the network comes back, until a run succeeds or the page unloads. `loadFailed` tells the view to show the page's
+   * failure state meanwhile. Answers whether this run succeeded.
+   */
+  reloadWhenOnline(load: Load): Promise<boolean> {
+    return this.reloadWith(this.app.platform.network, this.app.log, load);
+  }
 
   /** Sets the navigation bar's title. */
   setNavigationBarTitle(title: string): void {

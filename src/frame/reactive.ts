@@ -1,6 +1,9 @@
 // State holder shared by pages and components: setData with path keys, owned timers, and the subscription a view
 // uses to redraw. After the owner has gone, setData does nothing.
 
+import type { NetworkSection } from "../platform/types";
+import type { AppLog } from "./app";
+import { type Load, OnlineReload } from "./onlineReload";
 import { applyAt, applyPatch, type PathKey } from "./setData";
 import { Timers } from "./timers";
 
@@ -16,6 +19,7 @@ export class Reactive<D extends object> {
   private listeners = new Set<() => void>();
   private pendingCallbacks: (() => void)[] = [];
   private gone = false;
+  private reload: OnlineReload | null = null;
 
   /** Applies one patch; `callback` runs after the view has the update (at once when no view is attached). */
   setData(patch: Patch, callback?: () => void): void {
@@ -74,10 +78,30 @@ export class Reactive<D extends object> {
     return this.gone;
   }
 
-  /** Ends the owner's life: timers are cleared and later setData calls are ignored. */
+  /** Runs the owner's first load now, and again at each return of the network while its last run failed (the owner's
+   * `reloadWhenOnline`); a later call hands over a new load in place of the earlier one. */
+  protected reloadWith(network: NetworkSection, log: AppLog, load: Load): Promise<boolean> {
+    if (this.gone) return Promise.resolve(false);
+    this.reload ??= new OnlineReload(network, log, () => this.notify());
+    return this.reload.run(load);
+  }
+
+  /** The last run of the owner's first load failed: its screen shows its failure state until a run succeeds. */
+  get loadFailed(): boolean {
+    return this.reload?.failed ?? false;
+  }
+
+  /** The run of the owner's first load under way, or the last one. */
+  get loadSettled(): Promise<boolean> {
+    return this.reload?.settled ?? Promise.resolve(true);
+  }
+
+  /** Ends the owner's life: timers are cleared, the network is no longer watched and later setData calls are
+   * ignored. */
   protected retire(): void {
     this.gone = true;
     this.timers.dispose();
+    this.reload?.dispose();
     this.flushCallbacks();
   }
 }

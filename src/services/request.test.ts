@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../App";
+import { Page } from "../frame/page";
+import type { PageRegistry } from "../frame/router";
+import type EntryPage from "../pages/main/entry/entry";
+import type { FakePlatform } from "../platform/fake";
 import type { HttpResponse } from "../platform/types";
 import { TRANSPORT_TEXTS, TransportError } from "../platform/web/http";
-import { makeTestApp, settle } from "../test/harness";
+import { makeTestApp, openPage, settle } from "../test/harness";
 import { ApiError, buildHeaders, createEndpoint, isHttpUrl } from "./request";
 import { requireLogin, setKey, setUserInfo } from "./session";
 
@@ -311,5 +316,140 @@ describe("requireLogin", () => {
     let ran = 0;
     await requireLogin(app, () => ran++);
     expect([ran, app.router.getCurrentPages().length]).toEqual([0, 0]);
+  });
+});
+
+describe("a session ended under an open page", () => {
+  const WORD_BOOKS = "pages/wordbook/more/collection/collection";
+  const OWN_BOOKS = "pages/wordbook/more/photobook/photobook";
+  const ABOUT = "pages/sub/about/about";
+  const HOME = "pages/main/wordbook/wordbook";
+  const ENTRY = "pages/main/entry/entry";
+  const PROMPT = { title: "提示", content: "请登录后继续操作" };
+
+  /** Sends two calls when it loads, and more on demand; `sent` settles once the latest calls have. */
+  class Calling extends Page<Record<string, never>> {
+    override data = {};
+    sent: Promise<unknown> = Promise.resolve();
+    override onLoad(): void {
+      this.send(2);
+    }
+    send(calls: number): Promise<unknown> {
+      this.sent = Promise.allSettled(Array.from({ length: calls }, () => this.app.api.fetchWordBooks()));
+      return this.sent;
+    }
+  }
+  class Quiet extends Page<Record<string, never>> {
+    override data = {};
+  }
+  const calling = { page: async () => ({ default: Calling }) };
+  const registry: PageRegistry = {
+    [WORD_BOOKS]: calling,
+    [OWN_BOOKS]: calling,
+    [HOME]: calling,
+    [ABOUT]: { page: async () => ({ default: Quiet }) },
+    [ENTRY]: { page: () => import("../pages/main/entry/entry") },
+  };
+  const routes = (app: App) => app.router.getCurrentPages().map((p) => p.route);
+
+  /** Signed in with a key the server no longer knows; the prompts wait for an answer. */
+  function expired() {
+    const { app, fake } = makeTestApp({ registry });
+    setKey(app, "k-1");
+    setUserInfo(app, USER);
+    fake.http.reply({ code: 40003, msg: "需要登录" });
+    fake.ui.holdModals();
+    return { app, fake };
+  }
+
+  it("offers the sign-in once for all of a page's failed calls, and again on the next page", async () => {
+    const { app, fake } = expired();
+    const wordBooks = await openPage<Calling>(app, WORD_BOOKS);
+    await wordBooks.sent;
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(["需要登录", "需要登录"]);
+    expect(fake.ui.modals).toEqual([PROMPT]);
+    fake.ui.answerModal({ confirm: false });
+    await app.request.loginOffer.asked;
+    // A later failure of the same page asks no more.
+    await wordBooks.send(1);
+    expect(fake.ui.modals).toEqual([PROMPT]);
+
+    const ownBooks = await openPage<Calling>(app, OWN_BOOKS);
+    await ownBooks.sent;
+    expect(fake.ui.modals).toEqual([PROMPT, PROMPT]);
+    fake.ui.answerModal({ confirm: true });
+    await app.request.loginOffer.asked;
+    expect(routes(app)).toEqual([WORD_BOOKS, OWN_BOOKS, ENTRY]);
+    expect(app.router.top!.page.options).toEqual({ type: "manualLogin" });
+    expect([app.globalData.key, app.globalData.userInfo]).toEqual([null, null]);
+  });
+
+  /** Answers every request once the test lets it. */
+  function heldReplies(fake: FakePlatform) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fake.http.handler = async () => {
+      await gate;
+      return { statusCode: 200, data: { code: 40003, msg: "需要登录" }, headers: {} };
+    };
+    return release;
+  }
+
+  const quiet: [string, (app: App, fake: FakePlatform) => Promise<void>, string | null][] = [
+    [
+      "a tab page (it works or leads to the login page without a session)",
+      async (app) => {
+        await app.router.switchTab(`/${HOME}`);
+        await (app.router.top!.page as Calling).sent;
+      },
+      null,
+    ],
+    [
+      "the login page's own guest sign-in",
+      async (app) => {
+        await (await openPage<EntryPage>(app, ENTRY)).autoLogin;
+      },
+      null,
+    ],
+    [
+      "a page covered before its replies came",
+      async (app, fake) => {
+        const release = heldReplies(fake);
+        const wordBooks = await openPage<Calling>(app, WORD_BOOKS);
+        await openPage(app, ABOUT);
+        release();
+        await wordBooks.sent;
+      },
+      null,
+    ],
+    [
+      "a visitor's call refused for another reason",
+      async (app, fake) => {
+        setKey(app, null);
+        fake.http.reply({ code: 50000, msg: "服务繁忙" });
+        await (await openPage<Calling>(app, WORD_BOOKS)).sent;
+      },
+      null,
+    ],
+    [
+      "a reply to the key of an earlier session",
+      async (app, fake) => {
+        const release = heldReplies(fake);
+        const wordBooks = await openPage<Calling>(app, WORD_BOOKS);
+        setKey(app, "k-2");
+        release();
+        await wordBooks.sent;
+      },
+      "k-2",
+    ],
+  ];
+  it.each(quiet)("asks nothing for %s", async (_name, run, keyAfter) => {
+    const { app, fake } = expired();
+    await run(app, fake);
+    expect(fake.ui.toasts.length).toBeGreaterThan(0);
+    expect(fake.ui.modals).toEqual([]);
+    expect(app.globalData.key).toBe(keyAfter);
   });
 });

@@ -5,7 +5,7 @@ import type { App } from "../frame/app";
 import { NETWORK_TIMEOUT_MS } from "../frame/pageTable";
 import type { HttpRequest } from "../platform/types";
 import type { ApiResponse, NicknameCheckReply } from "./records";
-import { setKey, setUserInfo } from "./session";
+import { LoginOffer, setKey, setUserInfo } from "./session";
 
 /** A failed server call: the server's `msg` (may be empty) and its `code`, unchanged. */
 export class ApiError extends Error {
@@ -76,7 +76,12 @@ function asError(err: unknown): Error {
 }
 
 export class RequestClient {
-  constructor(readonly app: App) {}
+  /** The sign-in offered to the page on top when one of its calls ends the session. */
+  readonly loginOffer: LoginOffer;
+
+  constructor(readonly app: App) {
+    this.loginOffer = new LoginOffer(app);
+  }
 
   /** Completes with the reply body whatever the HTTP status; fails only on a transport failure. */
   async request<T = unknown>(settings: RequestSettings): Promise<T> {
@@ -151,6 +156,8 @@ export function createEndpoint(
 ): (data?: unknown, options?: CallOptions) => Promise<unknown> {
   const app = client.app;
   return async (data, options) => {
+    let sessionEnded = false;
+    const caller = app.router.top;
     try {
       const url = isHttpUrl(path) ? path : app.settings.serverBase + path;
       const sent = endpointOptions.prepare ? endpointOptions.prepare(data) : data;
@@ -168,10 +175,12 @@ export function createEndpoint(
       if ((code === SESSION_ENDED_CODE || message === SESSION_ENDED_MSG) && app.sessionKey === authorization) {
         setKey(app, null);
         setUserInfo(app, null);
+        sessionEnded = true;
       }
       throw new ApiError(message, code);
     } catch (err) {
       client.showFailure(err);
+      if (sessionEnded) client.loginOffer.offer(caller);
       throw err;
     }
   };

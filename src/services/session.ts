@@ -2,7 +2,9 @@
 // that need a signed-in user.
 
 import type { App } from "../frame/app";
+import type { Page } from "../frame/page";
 import { buildUrl } from "../frame/query";
+import type { StackEntry } from "../frame/router";
 import type { UserInfo } from "./records";
 
 /** Stores the session key; null ends the session. */
@@ -22,21 +24,51 @@ export function setUserInfo(app: App, info: UserInfo | null): void {
  * Runs `action` at once when a session key is held; otherwise asks the user to sign in and, on confirm, opens the
  * login page in manual mode. The action is not remembered: after signing in the user starts it again.
  */
-export function requireLogin(app: App, action: () => unknown): Promise<void> {
+export async function requireLogin(app: App, action: () => unknown): Promise<void> {
   if (app.sessionKey) {
-    action();
-    return Promise.resolve();
+    // Run at once; the answer settles when what the action started (a page opening) has.
+    await action();
+    return;
   }
-  return (async () => {
-    const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
-    if (!answer.confirm) return;
-    try {
-      await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
-    } catch (err) {
-      app.log.error("[requireLogin] 打开登录页失败", err);
-      app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
-    }
-  })();
+  const answer = await app.platform.ui.showModal({ title: "提示", content: "请登录后继续操作" });
+  if (!answer.confirm) return;
+  try {
+    await app.router.navigateTo(buildUrl("pages/main/entry/entry", { type: "manualLogin" }));
+  } catch (err) {
+    app.log.error("[requireLogin] 打开登录页失败", err);
+    app.platform.ui.showToast({ title: (err as { errMsg?: string })?.errMsg ?? String(err), icon: "none" });
+  }
+}
+
+/**
+ * The sign-in offered when a reply ends the session under the page that made the call, so a pupil is not left on a
+ * page that cannot fill: the prompt of `requireLogin`, once per page however many of its calls (its components'
+ * included) fail. Only while that page is still on top, never while a login page is open or the prompt is up, and
+ * never on a tab: the home tab works without a session, and the courses and me tabs lead to the login page
+ * themselves.
+ */
+export class LoginOffer {
+  private readonly offered = new WeakSet<Page<any>>();
+  private asking = false;
+  /** The latest prompt until it is answered (and the login page opened on a confirm), for whoever waits for it. */
+  asked: Promise<void> = Promise.resolve();
+
+  constructor(private readonly app: App) {}
+
+  /** `caller`: the page on top when the call was sent. */
+  offer(caller: StackEntry | undefined): void {
+    const router = this.app.router;
+    if (!caller || router.top !== caller || caller.config.tab !== undefined) return;
+    if (this.asking || this.offered.has(caller.page) || caller.page.isGone) return;
+    if (router.getCurrentPages().some((p) => p.route === "pages/main/entry/entry")) return;
+    this.offered.add(caller.page);
+    this.asking = true;
+    this.asked = requireLogin(this.app, () => {})
+      .catch((err) => this.app.log.error("[requireLogin] 登录提示失败", err))
+      .finally(() => {
+        this.asking = false;
+      });
+  }
 }
 
 /** Where the member chosen on this device is kept; it belongs to the account signed in. */

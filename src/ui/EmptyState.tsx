@@ -25,3 +25,11 @@ export function EmptyState({ text, image, class: className }: EmptyStateProps) {
     </div>
   );
 }
+
+/** What a screen shows in place of what it could not load for want of the network; it fills in by itself when the
+ * network returns. */
+export const LOAD_FAILED_TEXT = "加载失败，联网后自动刷新";
+
+export function LoadFailed() {
+  return <EmptyState text={LOAD_FAILED_TEXT} />;
+}

@@ -76,9 +76,10 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
   }
 
   /** Shows the stored member, then the account's list. With nothing stored the first listed member is stored and
-   * shown; a stored member that is not (or no longer) in the list is replaced by the first one. */
-  async refresh(): Promise<void> {
-    if (this.isGone) return;
+   * shown; a stored member that is not (or no longer) in the list is replaced by the first one. False when the list
+   * could not be had. */
+  async refresh(): Promise<boolean> {
+    if (this.isGone) return true;
     const storage = this.app.platform.storage;
     const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
     if (stored) this.setData({ currentUser: userOf(stored) });
@@ -87,9 +88,9 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
       const reply = await this.app.api.fetchSubAccounts();
       items = Array.isArray(reply.data?.items) ? reply.data.items : [];
     } catch {
-      return;
+      return false;
     }
-    if (items.length === 0 || this.isGone) return;
+    if (items.length === 0 || this.isGone) return true;
     // Read again: a switch or another answer may have stored a member since.
     const now = storedMember(storage.get(SELECTED_MEMBER_KEY));
     const patch: Partial<MemberSwitcherData> = { subMemberList: items, startMemberID: Number(items[0].id) - 1 };
@@ -98,6 +99,7 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
       patch.currentUser = userOf(items[0]);
     }
     this.setData(patch);
+    return true;
   }
 
   toggleMemberList(): void {

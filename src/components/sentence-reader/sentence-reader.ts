@@ -168,10 +168,11 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
 
   /**
    * Shows the list under `key`: from the cache, else from `fetch`. Of overlapping loads the latest shown wins; an
-   * earlier reply is cached but not shown, and the indicator stays until the latest load has ended.
+   * earlier reply is cached but not shown, and the indicator stays until the latest load has ended. Answers false
+   * when the list shown could not be had (it shows empty).
    */
-  async showList(key: string, fetch: () => Promise<KewenSentence[]>): Promise<void> {
-    if (this.isGone) return;
+  async showList(key: string, fetch: () => Promise<KewenSentence[]>): Promise<boolean> {
+    if (this.isGone) return true;
     const mine = ++this.loads;
     if (this.options.loadingIndicator && !this.loadingShown) {
       this.loadingShown = true;
@@ -179,6 +180,7 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
     }
     if (this.options.clearHighlightOnList) this.setData({ currentPlayingSid: null, playingCard: null });
     let list = this.cache.get(key);
+    let had = true;
     if (!list) {
       try {
         const items = await fetch();
@@ -186,11 +188,13 @@ export class SentenceReader extends Reactive<SentenceReaderData> {
         if (!this.isGone) this.cache.set(key, list);
       } catch {
         list = [];
+        had = false;
       }
     }
-    if (this.isGone || mine !== this.loads) return;
+    if (this.isGone || mine !== this.loads) return true;
     this.setData({ listKey: key, currentTagList: list });
     this.hideLoading();
+    return had;
   }
 
   /** Shows a list the page has loaded itself (own textbooks keep their own cache). */

@@ -67,11 +67,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     brand: "fake",
     system: platformName === "ios" ? "iOS 17" : "Android 14",
   };
+  const network = new FakeNetwork();
   const fake: FakePlatform = {
     kind: "fake",
     storage: options.storage ?? new FakeStorage(),
     ui: new FakeUi(),
-    http: new FakeHttp(),
+    http: new FakeHttp(network),
     logs: [],
     opened: [],
     exited: 0,
@@ -97,7 +98,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     confetti: { fire: (opts) => fake.confettiFired.push(opts ?? {}) },
     confettiFired: [],
     orientation: new FakeOrientation(),
-    network: new FakeNetwork(),
+    network,
     share: new FakeShare(),
   };
   return fake;

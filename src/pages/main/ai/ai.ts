@@ -43,11 +43,11 @@ export default class AiPage extends Page<AiData> {
   override onLoad(): void {
     const ifAndroid = this.app.platform.runtime.platformName.toLowerCase() === "android";
     this.setData({ ifAndroid });
-    void this.members.refresh();
+    void this.reloadWhenOnline(() => this.members.refresh());
   }
 
   override onShow(): void {
-    void this.members.refresh();
+    void this.reloadWhenOnline(() => this.members.refresh());
   }
 
   override onUnload(): void {

@@ -80,12 +80,12 @@ export default class ClassesPage extends Page<ClassesData> {
   pending: Promise<unknown> = Promise.resolve();
 
   override onLoad(): void {
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onShow(): void {
     this.shown = true;
-    this.pending = Promise.all([this.pending, this.loadData()]);
+    this.pending = Promise.all([this.pending, this.reloadWhenOnline(() => this.loadData())]);
   }
 
   override onHide(): void {
@@ -96,18 +96,22 @@ export default class ClassesPage extends Page<ClassesData> {
     this.shown = false;
   }
 
-  async loadData(): Promise<void> {
+  /** The courses, then the board's first page; false when either could not be had (a session that has ended is
+   * no failure of the network: the login page answers it). */
+  async loadData(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchCourseList();
-      if (this.isGone) return;
+      if (this.isGone) return true;
       this.setData({ courseList: Array.isArray(res.data?.items) ? res.data.items : [] });
     } catch (err) {
-      if (messageOf(err).includes("需要登录")) this.openLogin();
-      return;
+      if (!messageOf(err).includes("需要登录")) return false;
+      this.openLogin();
+      return true;
     }
     this.setData({ enable: true });
-    await this.getRecommendList(true);
+    const board = await this.getRecommendList(true);
     this.setData({ enable: false });
+    return board;
   }
 
   /** The login page opens once: not from a tab that is not on screen, not while one is already open. */
@@ -124,8 +128,9 @@ export default class ClassesPage extends Page<ClassesData> {
       });
   }
 
-  async getRecommendList(first: boolean): Promise<void> {
-    if (this.data.recommendListLoading) return;
+  /** A page of the board; false when it could not be had. */
+  async getRecommendList(first: boolean): Promise<boolean> {
+    if (this.data.recommendListLoading) return true;
     this.setData({ recommendListLoading: true });
     const held = this.data.recommendList;
     const cursor = first ? 0 : (held[held.length - 1]?.id ?? 0);
@@ -138,9 +143,11 @@ export default class ClassesPage extends Page<ClassesData> {
       const added = list.some((e) => !known.has(e.id));
       const status: LoadMoreStatus = first || added ? "more" : "noMore";
       this.setData({ recommendList: list, recommendListLoading: false, status });
+      return true;
     } catch {
       // The request client has shown the failure; the list stays and the next bottom asks again.
       this.setData({ recommendListLoading: false });
+      return false;
     }
   }
 
@@ -152,11 +159,11 @@ export default class ClassesPage extends Page<ClassesData> {
     this.switchTab(detail.current);
   }
 
-  onRefresh(): Promise<void> {
+  onRefresh(): Promise<boolean> {
     return this.loadData();
   }
 
-  scrolltolower(): Promise<void> {
+  scrolltolower(): Promise<boolean> {
     return this.getRecommendList(false);
   }
 

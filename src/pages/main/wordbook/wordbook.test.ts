@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { serverStateOf } from "../../../../server/state";
 import type { App } from "../../../App";
 import { avatarOf, shortName } from "../../../components/member-switcher/member-switcher";
+import { Page } from "../../../frame/page";
+import type { Route } from "../../../frame/pageTable";
 import { parseUrl } from "../../../frame/query";
 import type { PageRegistry } from "../../../frame/router";
 import type { FakePlatform } from "../../../platform/fake";
 import { createFakePlatform, logLines } from "../../../platform/fake";
 import type { HttpRequest } from "../../../platform/types";
+import { setKey } from "../../../services/session";
 import { makeTestApp } from "../../../test/harness";
 import { connectFakeHttpToStandIn, makeStandIn } from "../../../test/standIn";
 import { addDays, localDate } from "../../../utils/planMath";
@@ -310,6 +313,67 @@ describe("home tab: entries", () => {
     await app.router.navigateBack();
     await page.navigateReviewPlan();
     expect(app.router.getCurrentPages()).toHaveLength(2);
+  });
+});
+
+describe("home tab: entries without a session", () => {
+  // Every entry with the page it opens, and whether that page needs a session: the text units, the word books and
+  // the own textbooks are the server's only to a signed-in user; the other pages fill without one.
+  const entries: [keyof WordbookPage & `${string}`, Route, "asks to sign in" | "opens"][] = [
+    ["navigateBook", "pages/wordbook/book/book", "opens"],
+    ["navigateKewen", "pages/wordbook/kewen/kewen", "asks to sign in"],
+    ["navigateTingxie", "pages/wordbook/more/listen-board/listen-board", "opens"],
+    ["navigatePDF", "pages/wordbook/more/expdf/expdf-board", "opens"],
+    ["navigateWordBook", "pages/wordbook/more/collection/collection", "asks to sign in"],
+    ["navigateReviewPlan", "pages/wordbook/more/review-plan/review-plan", "opens"],
+    ["navigateWordPairs", "pages/wordbook/more/wordpairs/wordpairs-board", "opens"],
+    ["navigateWalkMan", "pages/wordbook/more/walkman/walkman-board", "opens"],
+    ["navigateWordSpell", "pages/wordbook/more/wordspell/wordspell-board", "opens"],
+    ["navigateWordListenSelected", "pages/wordbook/more/wordListenSelected/wordListenSelected-board", "opens"],
+    ["viewLearningPlan", "pages/wordbook/more/review-plan/review-plan", "opens"],
+    ["startNewLearning", "pages/wordbook/more/review-plan/wordList/wordList", "opens"],
+    ["startReview", "pages/wordbook/more/review-plan/wordList/wordList", "opens"],
+    ["navigateWordRecognition", "pages/wordbook/more/collection/collection", "asks to sign in"],
+    ["navigateSentenceRecognition", "pages/wordbook/more/photobook/photobook", "asks to sign in"],
+    ["navigateAIRecognition", "pages/main/ai/ai", "opens"],
+    ["navigateToSearchPage", "pages/wordbook/more/search/search", "opens"],
+    ["navigateBookLibrary", "pages/wordbook/library/library", "opens"],
+  ];
+
+  /** Stands for every page an entry opens: what matters here is which page opens, not what it loads. */
+  class Opened extends Page<Record<string, never>> {
+    override data = {};
+  }
+  const entryRegistry: PageRegistry = {
+    [HOME]: { page: async () => ({ default: WordbookPage }) },
+    "pages/main/entry/entry": { page: () => import("../entry/entry") },
+    ...Object.fromEntries(entries.map(([, route]) => [route, { page: async () => ({ default: Opened }) }])),
+  };
+
+  it.each(entries)("%s opens %s; without a session it %s", async (entry, route, withoutSession) => {
+    const { app, fake } = makeTestApp({ registry: entryRegistry });
+    serve(fake, { [PATHS.defaultBook]: () => ok(SERVER_BOOK), [PATHS.subList]: () => ok({ items: [] }) });
+    fake.ui.holdModals();
+    const home = await openHome(app);
+    const tapped = (home[entry] as () => Promise<void>).call(home);
+    if (withoutSession === "asks to sign in") {
+      expect(fake.ui.modals).toEqual([{ title: "提示", content: "请登录后继续操作" }]);
+      expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([HOME]);
+      fake.ui.answerModal({ confirm: true });
+      await tapped;
+      expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([HOME, "pages/main/entry/entry"]);
+      expect(app.router.top!.page.options).toEqual({ type: "manualLogin" });
+
+      // Signed in, the same entry opens its page at once.
+      setKey(app, "k-1");
+      await app.router.navigateBack();
+      await (home[entry] as () => Promise<void>).call(home);
+      expect(fake.ui.modals).toHaveLength(1);
+    } else {
+      await tapped;
+      expect(fake.ui.modals).toEqual([]);
+    }
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual([HOME, route]);
   });
 });
 

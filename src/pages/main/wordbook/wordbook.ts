@@ -7,6 +7,7 @@ import type { Route } from "../../../frame/pageTable";
 import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { SqlRow } from "../../../platform/types";
 import type { DefaultTextbook } from "../../../services/records";
+import { requireLogin } from "../../../services/session";
 import {
   alignPickerValue,
   calculateTotalDaysFromNewWords,
@@ -24,6 +25,16 @@ const planSheet = () => import("./planSheet");
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
 export const LEARNING_UNIT_KEY = "currentLearningUnit";
 export const BOOK_COVER_KEY = "choosedBookCover";
+
+/**
+ * The entries' pages whose content the server gives only to a signed-in user (the text units, the word books, the
+ * own textbooks): opened without a session they would stay empty, so their entries ask for the sign-in first.
+ */
+const SESSION_ONLY: ReadonlySet<Route> = new Set<Route>([
+  "pages/wordbook/kewen/kewen",
+  "pages/wordbook/more/collection/collection",
+  "pages/wordbook/more/photobook/photobook",
+]);
 
 /** Shown until the server names the default textbook, and kept when it cannot be asked. */
 export const BUILT_IN_BOOK: DefaultTextbook = {
@@ -143,9 +154,9 @@ export default class WordbookPage extends Page<WordbookData> {
     this.getBookCover();
     this.getCurrentUnitInfo();
     const sent = this.afterFirstFrame(() => {
-      const members = this.members.refresh();
+      const load = this.reloadWhenOnline(() => this.loadAll());
       void this.app.checkUpdate.check();
-      return Promise.all([members, this.loadData()]);
+      return load;
     });
     this.pending = Promise.all([this.pending, sent]);
   }
@@ -157,8 +168,14 @@ export default class WordbookPage extends Page<WordbookData> {
   override onShow(): void {
     this.getBookCover();
     this.getCurrentUnitInfo();
-    const sent = this.afterFirstFrame(() => Promise.all([this.members.refresh(), this.loadData()]));
+    const sent = this.afterFirstFrame(() => this.reloadWhenOnline(() => this.loadAll()));
     this.pending = Promise.all([this.pending, sent]);
+  }
+
+  /** The members and the textbook with its figures; false when either could not be had. */
+  private async loadAll(): Promise<boolean> {
+    const [members, book] = await Promise.all([this.members.refresh(), this.loadData()]);
+    return members && book;
   }
 
   override onReady(): void {
@@ -177,20 +194,22 @@ export default class WordbookPage extends Page<WordbookData> {
 
   // ---- the textbook and today's plan
 
-  async loadData(): Promise<void> {
+  /** The default textbook, then today's plan figures; false when the textbook could not be had. */
+  async loadData(): Promise<boolean> {
     this.setData({ hasPlan: false });
     let data: unknown;
     try {
       data = (await this.app.api.fetchDefaultBook()).data;
     } catch {
       // The request client has shown the failure; the textbook shown stays.
-      return;
+      return false;
     }
     const book = asTextbook(data);
     this.setData({ defaultBook: book, bookCoverImage: book?.book_cover ? book.book_cover : DEFAULT_COVER });
     // The unit tag was checked against the textbook known before the answer: check it again for this one.
     this.getCurrentUnitInfo();
     await this.getLearningPlan();
+    return true;
   }
 
   async getLearningPlan(): Promise<void> {
@@ -272,7 +291,10 @@ export default class WordbookPage extends Page<WordbookData> {
     });
   }
 
-  /** Opens a page of the default textbook; without one, asks for a textbook first. */
+  /**
+   * Opens a page of the default textbook; without one, asks for a textbook first. A page that would stay empty
+   * without a session asks for the sign-in first.
+   */
   private openForBook<R extends Route>(route: R, query: (book: DefaultTextbook) => QueryInput<R>): Promise<void> {
     const book = this.data.defaultBook;
     if (!book) {
@@ -280,7 +302,8 @@ export default class WordbookPage extends Page<WordbookData> {
         .showModal({ title: "提示", content: "请选择教材", showCancel: false })
         .then(() => undefined);
     }
-    return this.open(route, query(book));
+    const open = () => this.open(route, query(book));
+    return SESSION_ONLY.has(route) ? requireLogin(this.app, open) : open();
   }
 
   private bookQuery = (b: DefaultTextbook) => ({ book: b.book_id });

@@ -91,7 +91,7 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
 
   override onReady(): void {
     this.engine.ready();
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
@@ -99,7 +99,8 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
     this.audio.detach();
   }
 
-  async loadData(): Promise<void> {
+  /** The review with its words' video addresses; false when it could not be had (the empty record stays). */
+  async loadData(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchHomeworkDetail({ homework_id: Number(this.query.homeworkId) });
       const detail = normalizeDetail(res.data);
@@ -111,10 +112,12 @@ export default class HomeworkDetailPage extends Page<HomeworkDetailData> {
           if (typeof url === "string") urls.set(w.id, url);
         }),
       );
-      if (this.isGone) return;
+      if (this.isGone) return true;
       this.setData({ detail: attachAddresses(detail, urls) });
+      return true;
     } catch (err) {
       if (!this.isGone) this.app.platform.ui.showToast({ title: messageOf(err), icon: "error" });
+      return false;
     }
   }
 

@@ -39,17 +39,20 @@ export default class HomeworkListPage extends Page<HomeworkListData> {
         ? { user_no: typeof userNo === "string" || typeof userNo === "number" ? String(userNo) : "" }
         : null,
     });
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
-  async loadData(): Promise<void> {
+  /** The first page of the list; false when it could not be had. */
+  async loadData(): Promise<boolean> {
     this.setData({ enable: true });
-    await this.gethomeworkList(true);
+    const had = await this.gethomeworkList(true);
     this.setData({ enable: false });
+    return had;
   }
 
-  async gethomeworkList(first: boolean): Promise<void> {
-    if (this.data.homeworkListLoading || this.isGone) return;
+  /** A page of the list; false when it could not be had (the list stays as it was). */
+  async gethomeworkList(first: boolean): Promise<boolean> {
+    if (this.data.homeworkListLoading || this.isGone) return true;
     this.setData({ homeworkListLoading: true });
     const held = this.data.homeworkList;
     const cursor = first || held.length === 0 ? 0 : held[held.length - 1].id;
@@ -61,16 +64,18 @@ export default class HomeworkListPage extends Page<HomeworkListData> {
         .map((i) => ({ ...i, updateTime: updateTimeOf(i.update_timestamp) }));
       const list = first ? fresh : [...this.data.homeworkList, ...fresh];
       this.setData({ homeworkList: list, homeworkListLoading: false });
+      return true;
     } catch {
       this.setData({ homeworkListLoading: false });
+      return false;
     }
   }
 
-  onRefresh(): Promise<void> {
+  onRefresh(): Promise<boolean> {
     return this.loadData();
   }
 
-  scrolltolower(): Promise<void> {
+  scrolltolower(): Promise<boolean> {
     return this.gethomeworkList(false);
   }
 

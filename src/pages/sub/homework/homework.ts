@@ -81,7 +81,7 @@ export default class HomeworkPage extends Page<HomeworkData> {
     });
     this.audio.attach();
     this.recorder.attach();
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
@@ -90,20 +90,24 @@ export default class HomeworkPage extends Page<HomeworkData> {
     this.wordVideo = null;
   }
 
-  async loadData(): Promise<void> {
+  /** The lesson's words with their videos' addresses; false when they could not be had (the page stays greyed
+   * out). */
+  async loadData(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchLessonWords({ lesson_id: Number(this.query.lessonId) });
       const items: LessonWord[] = Array.isArray(res.data?.items) ? res.data.items : [];
       const urls = await Promise.all(
         items.map((w) => this.app.api.fetchVideoPlayUrl({ video_id: w.video_id }).then((r) => r.data?.play_url)),
       );
-      if (this.isGone) return;
+      if (this.isGone) return true;
       const words = items.map((w, i) => ({ ...w, play_url: typeof urls[i] === "string" ? urls[i] : "" }));
       this.setData({ totalLessonWords: words }, () => {
         if (words.length > 0) void this.handleSetNextWork();
       });
+      return true;
     } catch (err) {
       if (!this.isGone) this.app.platform.ui.showToast({ title: messageOf(err), icon: "error" });
+      return false;
     }
   }
 

@@ -54,21 +54,23 @@ export default class LessonsPage extends Page<LessonsData> {
 
   override onLoad(query: QueryOf<"pages/sub/lessons/lessons">): void {
     this.courseId = query.courseId ?? "";
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
-  async loadData(): Promise<void> {
+  /** The course's lessons; false when they could not be had (the placeholder stays). */
+  async loadData(): Promise<boolean> {
     let lessons: Lesson[];
     try {
       const res = await this.app.api.fetchLessonList({ course_id: Number(this.courseId) });
       lessons = Array.isArray(res.data?.items) ? res.data.items : [];
     } catch {
-      // The request client has shown the failure; the placeholder stays.
-      return;
+      // The request client has shown the failure.
+      return false;
     }
-    if (this.isGone) return;
+    if (this.isGone) return true;
     const i = activePosition(lessons, hasActive(this.data.activeLesson) ? this.data.activeLesson : null);
     this.setData({ courseLesson: lessons, activeLesson: i >= 0 ? lessons[i] : {} }, () => this.setPercent(i));
+    return true;
   }
 
   private setPercent(position: number): void {

@@ -28,25 +28,28 @@ export default class VideoPage extends Page<VideoData> {
 
   override onLoad(query: QueryOf<"pages/sub/video/video">): void {
     this.query = query;
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
     this.player = null;
   }
 
-  async loadData(): Promise<void> {
+  /** The lesson and its video's address; false when they could not be had (nothing plays). */
+  async loadData(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchLessonList({ course_id: Number(this.query.courseId) });
       const items: Lesson[] = Array.isArray(res.data?.items) ? res.data.items : [];
       const lessonId = Number(this.query.lessonId);
       const lesson = items.find((l) => l.lesson_id === lessonId);
-      if (!lesson || this.isGone) return;
+      if (!lesson || this.isGone) return true;
       const play = await this.app.api.fetchVideoPlayUrl({ video_id: lessonVideoId(lesson, this.query.type) });
       const url = play.data?.play_url;
       this.setData({ activeLesson: lesson, videoUrl: typeof url === "string" ? url : "" });
+      return true;
     } catch {
-      // The request client has shown the failure; nothing plays.
+      // The request client has shown the failure.
+      return false;
     }
   }
 

@@ -109,20 +109,25 @@ export default class BookPage extends Page<BookData> {
     // Every show registers again: a page opened from here (the study page) may have taken the player's listener.
     this.audio = createAudioService(this.app, (e) => this.handleAudioEvent(e));
     this.setData({ screenWidth: tabRowScreenWidth(this.app) });
+    await this.reloadWhenOnline(() => this.loadUnits());
+  }
+
+  /** The units, then the selected unit's words; false when either could not be had. */
+  private async loadUnits(): Promise<boolean> {
     let units: Unit[];
     try {
       const res = await this.app.api.fetchUnitList({ book_id: this.book });
       units = Array.isArray(res.data?.items) ? res.data.items : [];
     } catch {
       // The request client has shown its toast; the page keeps what it shows.
-      return;
+      return false;
     }
-    if (this.isGone) return;
+    if (this.isGone) return true;
     const selected = this.data.currentUnit;
     const unitId = selected ?? units[0]?.unit_id ?? null;
     this.setData({ tabList: units, noUnits: units.length === 0 && selected === null });
-    if (unitId === null) return;
-    await this.handleChangeTabData(unitId);
+    if (unitId === null) return true;
+    return this.handleChangeTabData(unitId);
   }
 
   override onHide(): void {
@@ -143,8 +148,8 @@ export default class BookPage extends Page<BookData> {
     this.heard.started(null);
   }
 
-  /** Loads a unit's words, remembering the unit as the current learning unit. */
-  async handleChangeTabData(unitId: number): Promise<void> {
+  /** Loads a unit's words, remembering the unit as the current learning unit; false when they could not be had. */
+  async handleChangeTabData(unitId: number): Promise<boolean> {
     const seq = ++this.loadSeq;
     const ui = this.app.platform.ui;
     ui.showLoading({ title: "Loading.." });
@@ -159,14 +164,14 @@ export default class BookPage extends Page<BookData> {
       items = null;
     }
     // A newer load owns the list and the indicator now.
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq) return true;
     ui.hideLoading();
     this.loadingShown = false;
     this.unitWordsFailed = items === null;
     if (items === null) {
       // The highlighted word belongs to the unit shown before: it is no starting word for this one.
       this.setData({ currentUnitWordList: [], currentUnitWord: {} });
-      return;
+      return false;
     }
     this.setData({
       [`wordListMap.${unitId}`]: items,
@@ -175,6 +180,7 @@ export default class BookPage extends Page<BookData> {
       currentUnitWord: items[0] ?? {},
       isDataReady: true,
     });
+    return true;
   }
 
   handleChangTab(tap: TabTap): void {

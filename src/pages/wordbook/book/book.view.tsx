@@ -1,5 +1,5 @@
 import { UnitContentRow } from "../../../components/unit-content/unit-content.view";
-import { EmptyState } from "../../../ui/EmptyState";
+import { EmptyState, LoadFailed } from "../../../ui/EmptyState";
 import { Popup } from "../../../ui/Popup";
 import { TabRow } from "../../../ui/TabRow";
 import { COVER_MODES, SORT_LABELS, TAG_FILTERS } from "../../../utils/wordList";
@@ -47,7 +47,7 @@ export default function BookView({ page }: { page: BookPage }) {
     return (
       <div class="page-book">
         <Header page={page} />
-        <div class="book-loading">加载中...</div>
+        {page.loadFailed ? <LoadFailed /> : <div class="book-loading">加载中...</div>}
       </div>
     );
   }

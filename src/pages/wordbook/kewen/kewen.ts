@@ -21,31 +21,33 @@ export default class KewenPage extends Page<KewenData> {
     list: [],
     bookCoverImage: "",
   };
-  pending: Promise<void> | null = null;
+  pending: Promise<boolean> | null = null;
 
   override onLoad(query: QueryOf<"pages/wordbook/kewen/kewen">): void {
     this.options = query;
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
     this.getBookCover();
   }
 
-  async loadData(): Promise<void> {
+  /** The textbook card and its units; false when they could not be had (card and list stay empty). */
+  async loadData(): Promise<boolean> {
     const { api } = this.app;
     let book: DefaultTextbook;
     let items: unknown;
     try {
       book = (await api.fetchDefaultBook()).data;
-      if (this.isGone) return;
+      if (this.isGone) return true;
       items = (await api.fetchKewenUnits({ book_id: String(this.options.book ?? "") })).data?.items;
     } catch {
-      // The request client has shown its toast; card and list stay empty.
-      return;
+      // The request client has shown its toast.
+      return false;
     }
-    if (this.isGone || !Array.isArray(items)) return;
+    if (this.isGone || !Array.isArray(items)) return true;
     this.setData({
       defaultBook: book && typeof book === "object" ? book : { category_name: "", book_name: "" },
       list: naturalSort(items as KewenUnit[]),
     });
+    return true;
   }
 
   getBookCover(): void {

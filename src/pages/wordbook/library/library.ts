@@ -44,20 +44,26 @@ export default class LibraryPage extends Page<LibraryData> {
 
   override async onLoad(): Promise<void> {
     this.setData({ screenWidth: tabRowScreenWidth(this.app) });
+    await this.reloadWhenOnline(() => this.loadLevels());
+  }
+
+  /** The levels as tabs; false when they could not be had ("热门" stays alone). */
+  async loadLevels(): Promise<boolean> {
     let names: string[];
     try {
       const res = await this.app.api.fetchBookLevels();
       names = Array.isArray(res.data?.level_names) ? res.data.level_names.map((n) => String(n)) : [];
     } catch {
-      // The request client has shown its toast; "热门" stays alone.
-      return;
+      // The request client has shown its toast.
+      return false;
     }
-    if (names.length === 0) return;
+    if (names.length === 0 || this.isGone) return true;
     this.setData({
       tabList: names.map((label, id) => ({ label, isLoaded: id === 0, id })),
       currentLabel: names[0],
       currentIndex: 0,
     });
+    return true;
   }
 
   handleChangTab(tap: LevelTap): void {

@@ -33,36 +33,45 @@ export default class TabContent extends Component<TabContentProps, TabContentDat
   private asking = new Set<string>();
 
   override attached(): void {
-    void this.loadCategories();
+    void this.reloadWhenOnline(() => this.loadCategories());
   }
 
-  async loadCategories(): Promise<void> {
-    let items: TextbookCategory[];
-    try {
-      const res = await this.app.api.fetchBookCategories({ level_name: this.properties.levelName });
-      items = Array.isArray(res.data?.items) ? res.data.items : [];
-    } catch {
-      // The request client has shown its toast; the panel stays blank.
-      return;
+  /** The level's categories, and the textbooks of a level's only category; false when they could not be had (the
+   * panel stays blank). A run after a failure asks only for what is missing. */
+  async loadCategories(): Promise<boolean> {
+    if (!this.data.isLoaded) {
+      let items: TextbookCategory[];
+      try {
+        const res = await this.app.api.fetchBookCategories({ level_name: this.properties.levelName });
+        items = Array.isArray(res.data?.items) ? res.data.items : [];
+      } catch {
+        // The request client has shown its toast.
+        return false;
+      }
+      this.setData({ list: items, isLoaded: true });
     }
-    this.setData({ list: items, isLoaded: true });
+    const items = this.data.list;
     if (items.length === 1 && hasId(items[0])) {
       this.setData({ currentContent: items[0] });
-      await this.loadBookData(items[0].category_id);
+      return this.loadBookData(items[0].category_id);
     }
+    return true;
   }
 
-  /** The textbooks of a category: asked for once; what has arrived is used again. */
-  async loadBookData(categoryId: number): Promise<void> {
+  /** The textbooks of a category: asked for once; what has arrived is used again. False when they could not be
+   * had. */
+  async loadBookData(categoryId: number): Promise<boolean> {
     const key = String(categoryId);
-    if (this.data.bookMap[key] || this.asking.has(key)) return;
+    if (this.data.bookMap[key] || this.asking.has(key)) return true;
     this.asking.add(key);
     try {
       const res = await this.app.api.fetchCategoryBooks({ category_id: categoryId });
       const items = Array.isArray(res.data?.items) ? res.data.items : [];
       this.setData({ [`bookMap.${key}`]: items });
+      return true;
     } catch {
       // Nothing is kept, so the next opening asks again.
+      return false;
     } finally {
       this.asking.delete(key);
     }

@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logLines } from "../../../platform/fake";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
 import type QuizPage from "./quiz";
-import {
-  accuracyText,
-  averageTimeText,
-  CORRECT_SOUND,
-  formatTime,
-  generateDistractors,
-  generateQuizWord,
-  isChoiceCorrect,
-  WRONG_SOUND,
-} from "./quiz";
+import { CORRECT_SOUND, WRONG_SOUND } from "./quiz";
+import { isChoiceCorrect } from "./quizRules";
 
 const ROUTE = "pages/wordbook/quiz/quiz";
 
@@ -53,58 +45,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe("quiz figures", () => {
-  it.each([
-    [2, 3, "66.7"],
-    [1, 3, "33.3"],
-    [0, 0, 0],
-    [3, 3, "100.0"],
-  ])("%i right of %i words read %s %", (right, words, text) => {
-    expect(accuracyText(right, words)).toBe(text);
-  });
-
-  it.each([
-    [5000, 3, "1.7"],
-    [29000, 20, "1.5"],
-    [9000, 3, "3.0"],
-    [0, 0, 0],
-    [0, 2, "0.0"],
-  ])("%i ms over %i answers read %s s", (ms, answered, text) => {
-    expect(averageTimeText(ms, answered)).toBe(text);
-  });
-
-  it("writes the clock as minutes and seconds", () => {
-    expect(formatTime(75)).toBe("01:15");
-    expect(formatTime(3600)).toBe("60:00");
-  });
-});
-
-describe("choices", () => {
-  it.each([
-    [1, 1],
-    [2, 2],
-    [3, 3],
-    [4, 4],
-    [6, 4],
-  ])("a list of %i words with distinct meanings gives %i choices each", (n, expected) => {
-    const items = Array.from({ length: n }, (_, i) => item(i + 1, [`m${i}`]));
-    for (const it of items) expect(generateQuizWord(it, items).choices).toHaveLength(expected);
-  });
-
-  it("never offers the word's own meaning twice, but two other words with one meaning may both come", () => {
-    const items = [item(1, ["猫"]), item(2, "猫"), item(3, ["狗"]), item(4, ["狗"])];
-    const word = generateQuizWord(items[0], items, () => 0.5);
-    expect(word.choices.filter((c) => isChoiceCorrect(c, ["猫"]))).toHaveLength(1);
-    expect(generateDistractors(["猫"], items)).toEqual([["狗"], ["狗"]]);
-  });
-
-  it("reads a bracketed text as a list of lines, and keeps a text that is not JSON", () => {
-    const items = [item(1, '["a","b"]'), item(2, "[not json]")];
-    expect(generateQuizWord(items[0], items).correct).toEqual(["a", "b"]);
-    expect(generateQuizWord(items[1], items).correct).toBe("[not json]");
-  });
 });
 
 describe("timed quiz", () => {
@@ -287,12 +227,8 @@ describe("timed quiz", () => {
     expect(page.data.originalWordList[0].correct).toEqual(["100% 的 & 全部"]);
   });
 
-  it.each([
-    ["no JSON", "%E0%A4%A"],
-    ["a record", JSON.stringify({ wid: 1 })],
-    ["a list of texts", JSON.stringify(["a", "b"])],
-  ])("a word list that is %s gives the sample words, logged, and reports nothing", async (_, text) => {
-    const { page, fake, reports } = await openQuiz(text, "easy");
+  it("a word list that cannot be read gives the sample words, logged, and reports nothing", async () => {
+    const { page, fake, reports } = await openQuiz("%E0%A4%A", "easy");
     expect(page.data.wordList.map((w) => w.word).sort()).toEqual(["apple", "banana", "cat", "dog", "grape", "orange"]);
     expect(logLines(fake).some((l) => l.includes("示例单词"))).toBe(true);
     page.selectChoice(0);

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../../../frame/app";
 import { Popup } from "../../../ui/Popup";
 import type QuizPage from "./quiz";
-import { formatChoice, formatTime, isChoiceCorrect, type QuizWord } from "./quiz";
+import { formatChoice, formatTime, isChoiceCorrect, type QuizWord } from "./quizRules";
 import "./quiz.css";
 
 /** The confetti: each new `timestamp` launches the platform's burst once. */

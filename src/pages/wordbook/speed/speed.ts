@@ -104,8 +104,7 @@ export default class SpeedPage extends Page<SpeedData> {
     const unit = this.data.currentUnit;
     if (unit !== null) this.setData({ wordListMap: { ...this.data.wordListMap, [String(unit)]: [] } });
     this._initAudio();
-    if (this.isWordBook) await this.loadWordData();
-    else await this.loadData();
+    await this.reloadWhenOnline(() => (this.isWordBook ? this.loadWordData() : this.loadData()));
   }
 
   override onHide(): void {
@@ -142,8 +141,8 @@ export default class SpeedPage extends Page<SpeedData> {
     reportHeard(this.app, this.heard, e, (wid) => this.playEnded(wid));
   }
 
-  /** The textbook source: the unit list, then the current unit. */
-  async loadData(): Promise<void> {
+  /** The textbook source: the unit list, then the current unit; false when either could not be had. */
+  async loadData(): Promise<boolean> {
     this.setData({ screenWidth: tabRowScreenWidth(this.app) });
     const book = this.data._option.book ?? "";
     let units: Unit[];
@@ -151,17 +150,17 @@ export default class SpeedPage extends Page<SpeedData> {
       const res = await this.app.api.fetchUnitList({ book_id: book });
       units = Array.isArray(res.data?.items) ? res.data.items : [];
     } catch {
-      return;
+      return false;
     }
-    if (this.isGone) return;
+    if (this.isGone) return true;
     const unitId = this.data.currentUnit ?? units[0]?.unit_id ?? null;
     this.setData({ tabList: units.map((u, i) => ({ ...u, isLoaded: i === 0 })) });
-    if (unitId === null) return;
-    await this.handleChangeTabData(unitId);
+    if (unitId === null) return true;
+    return this.handleChangeTabData(unitId);
   }
 
-  /** Records the unit as the current learning unit and loads its words. */
-  async handleChangeTabData(unitId: number): Promise<void> {
+  /** Records the unit as the current learning unit and loads its words; false when they could not be had. */
+  async handleChangeTabData(unitId: number): Promise<boolean> {
     const seq = ++this.loadSeq;
     const book = this.data._option.book ?? "";
     this.showLoading("Loading..");
@@ -175,17 +174,18 @@ export default class SpeedPage extends Page<SpeedData> {
       items = null;
     }
     // A later tab tap owns the list and the indicator now: this reply, or its failure, is dropped.
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq) return true;
     this.hideLoading();
     if (items === null) {
       this.setData({ currentUnitWordList: [], currentUnitWord: {} });
-      return;
+      return false;
     }
     this.showList(unitId, items);
+    return true;
   }
 
-  /** The word-book source: one tab, the book's first 200 words. */
-  async loadWordData(): Promise<void> {
+  /** The word-book source: one tab, the book's first 200 words; false when they could not be had. */
+  async loadWordData(): Promise<boolean> {
     const seq = ++this.loadSeq;
     const o = this.data._option;
     this.showLoading("加载中...");
@@ -206,10 +206,11 @@ export default class SpeedPage extends Page<SpeedData> {
       this.app.log.warn("[刷词] 单词本加载失败", err);
       items = null;
     }
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq) return true;
     this.hideLoading();
-    if (items === null) return;
+    if (items === null) return false;
     this.showList(0, items);
+    return true;
   }
 
   private showList(unitId: number, items: UnitWord[]): void {

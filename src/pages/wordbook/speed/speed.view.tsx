@@ -1,4 +1,5 @@
 import { UnitContentRow } from "../../../components/unit-content/unit-content.view";
+import { LoadFailed } from "../../../ui/EmptyState";
 import { TabRow } from "../../../ui/TabRow";
 import { TAG_FILTERS } from "../../../utils/wordList";
 import type SpeedPage from "./speed";
@@ -28,7 +29,7 @@ export default function SpeedView({ page }: { page: SpeedPage }) {
     return (
       <div class="page-speed">
         <Header page={page} />
-        <div class="speed-loading"> 加载中... </div>
+        {page.loadFailed ? <LoadFailed /> : <div class="speed-loading"> 加载中... </div>}
       </div>
     );
   }

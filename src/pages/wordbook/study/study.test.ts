@@ -255,17 +255,37 @@ describe("study page load", () => {
       () => Promise.reject(new Error("网络未连接，请检查网络设置")) as Promise<never>,
       "网络未连接，请检查网络设置",
     ],
-  ])("stops at %s: nothing else is asked, the failure shows and the page goes back", async (_, detail, toast) => {
-    const t = setup({ detail });
-    await t.app.router.navigateTo("/pages/sub/about/about");
+  ])(
+    "stops at %s: nothing else is asked, the failure shows and the page stays with its steps empty",
+    async (_, detail, toast) => {
+      const t = setup({ detail });
+      await t.app.router.navigateTo("/pages/sub/about/about");
+      const page = await open(t, UNIT_QUERY);
+      await settle(20);
+      expect(t.order).toEqual(["detail"]);
+      expect(page.data.word).toBeNull();
+      expect(page.loadFailed).toBe(true);
+      expect(played(t.fake)).toEqual([]);
+      expect(t.fake.ui.lastToast?.title).toBe(toast);
+      expect(page.isGone).toBe(false);
+      expect(t.app.router.getCurrentPages().map((p) => p.route)).toEqual([
+        "pages/sub/about/about",
+        "pages/wordbook/study/study",
+      ]);
+    },
+  );
+
+  it("choices that failed come alone when the network returns, without a second report or sound", async () => {
+    let fail = true;
+    const t = setup({ choices: () => (fail ? { code: 50000, msg: "x" } : { code: 20000, data: { choices: [] } }) }, 1);
     const page = await open(t, UNIT_QUERY);
-    await settle(20);
-    expect(t.order).toEqual(["detail"]);
-    expect(page.data.word).toBeNull();
+    expect(page.loadFailed).toBe(true);
+    fail = false;
+    t.fake.network.setOnline(false);
+    t.fake.network.setOnline(true);
+    expect(await page.loadSettled).toBe(true);
+    expect(t.order).toEqual(["detail", "learned", "tag 2", "choices", "choices"]);
     expect(played(t.fake)).toEqual([]);
-    expect(t.fake.ui.lastToast?.title).toBe(toast);
-    expect(page.isGone).toBe(true);
-    expect(t.app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/sub/about/about"]);
   });
 
   it("plays nothing when the choices fail or the word has no sound", async () => {
@@ -403,6 +423,28 @@ describe("navigateNextWord", () => {
   it("leaves out the textbook, the list and the title when the page has none", async () => {
     const { top } = await next({ unit: "0", wid: "12", tag: "2", wids: "12,14" });
     expect({ ...top.options }).toEqual({ unit: "0", wid: "14", tag: "2", wids: "12,14" });
+  });
+
+  it("offline, the next word's page stays in place of this one and fills in when the network returns", async () => {
+    const t = setup({}, 0);
+    await t.app.router.navigateTo("/pages/sub/about/about");
+    const page = await open(t, UNIT_QUERY);
+    t.fake.network.setOnline(false);
+    await page.navigateNextWord();
+    const top = t.app.router.top!.page as StudyPage;
+    expect(await top.loadSettled).toBe(false);
+    expect(t.app.router.getCurrentPages().map((p) => p.route)).toEqual([
+      "pages/sub/about/about",
+      "pages/wordbook/study/study",
+    ]);
+    expect(top.options.wid).toBe("14");
+    expect(top.data.word).toBeNull();
+
+    t.fake.network.setOnline(true);
+    expect(await top.loadSettled).toBe(true);
+    expect(top.data.word?.wid).toBe(14);
+    expect(top.data.choices).toHaveLength(2);
+    expect(played(t.fake).at(-1)).toBe(`src=${UK}`);
   });
 
   it("runs once per word when `next` arrives twice", async () => {

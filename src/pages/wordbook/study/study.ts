@@ -144,8 +144,8 @@ export default class StudyPage extends Page<StudyData> {
   private audio: AudioService | null = null;
   /** Set once the page is being replaced by another word's page: a second `next` does nothing. */
   private leaving = false;
-  /** The running word load, for tests and the bench. */
-  loading: Promise<void> | null = null;
+  /** The first run of the word load, for tests and the bench. */
+  loading: Promise<boolean> | null = null;
 
   get query(): StudyQuery {
     return this.options;
@@ -183,7 +183,7 @@ export default class StudyPage extends Page<StudyData> {
       wordTitleMap,
     });
     this.audio = createAudioService(this.app);
-    this.loading = this.loadData();
+    this.loading = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onReady(): void {
@@ -209,53 +209,54 @@ export default class StudyPage extends Page<StudyData> {
     return body;
   }
 
-  /** The word load, each step after the one before. */
-  async loadData(): Promise<void> {
+  /**
+   * The word load, each step after the one before; false when the detail or the choices could not be had. The page
+   * stays all the same, its steps empty without the detail, and a run after a failure asks only for what is missing:
+   * the whole word, or its choices.
+   */
+  async loadData(): Promise<boolean> {
     const api = this.app.api;
     const log = this.app.log;
     const body = this.wordBody();
-    let detail: WordDetail;
-    try {
-      detail = (await api.fetchWordDetail(body as Parameters<typeof api.fetchWordDetail>[0])).data;
-    } catch (err) {
-      log.error("获取单词详情失败:", err);
-      // The request client has shown why (offline, a failed reply).
-      this.leaveWithoutWord();
-      return;
+    const fresh = this.data.word === null;
+    if (fresh) {
+      let detail: WordDetail;
+      try {
+        detail = (await api.fetchWordDetail(body as Parameters<typeof api.fetchWordDetail>[0])).data;
+      } catch (err) {
+        // The request client has shown why (offline, a failed reply).
+        log.error("获取单词详情失败:", err);
+        return false;
+      }
+      // A reply without a detail leaves nothing to study: the load stops as for a failed call.
+      if (!detail || typeof detail !== "object") {
+        log.error("获取单词详情失败:", "reply without a detail");
+        this.app.platform.ui.showToast({ title: "获取单词详情失败", icon: "none" });
+        return false;
+      }
+      this.setData({ word: detail, tag: Number(detail.tag ?? 0) });
+      // The pupil is studying the word all the same, so a lost learned report does not hold back the rest.
+      try {
+        await api.markWordLearned({ wid: detail.wid });
+      } catch (err) {
+        log.error("上报学习记录失败:", err);
+      }
+      if (Number(detail.tag) === 1) await this.autoUpdateTag(2);
+      if (this.planMode) await this.markPlanDone();
+      this.fillWordIdList();
     }
-    // A reply without a detail leaves nothing to study: the load stops as for a failed call.
-    if (!detail || typeof detail !== "object") {
-      log.error("获取单词详情失败:", "reply without a detail");
-      this.app.platform.ui.showToast({ title: "获取单词详情失败", icon: "none" });
-      this.leaveWithoutWord();
-      return;
-    }
-    this.setData({ word: detail, tag: Number(detail.tag ?? 0) });
-    // The pupil is studying the word all the same, so a lost learned report does not hold back the rest.
-    try {
-      await api.markWordLearned({ wid: detail.wid });
-    } catch (err) {
-      log.error("上报学习记录失败:", err);
-    }
-    if (Number(detail.tag) === 1) await this.autoUpdateTag(2);
-    if (this.planMode) await this.markPlanDone();
-    this.fillWordIdList();
     let choices: MeaningChoice[];
     try {
       const reply = await api.fetchMeaningChoices(body as Parameters<typeof api.fetchMeaningChoices>[0]);
       choices = Array.isArray(reply.data?.choices) ? reply.data.choices : [];
     } catch (err) {
       log.error("获取单词选项失败:", err);
-      return;
+      return false;
     }
     this.setData({ choices });
-    this.playWordAudio();
-  }
-
-  /** Without its word the page would stay blank: it goes back to where the pupil came from, the failure showing. */
-  private leaveWithoutWord(): void {
-    if (this.isGone || this.app.router.top?.page !== this) return;
-    this.goBack();
+    // The first sound belongs to the word's arrival, not to choices that came late.
+    if (fresh) this.playWordAudio();
+    return true;
   }
 
   /** Moves a new word on to "学习中"; a failure is logged and the load goes on. */

@@ -53,16 +53,20 @@ describe("answer page: a fresh picture", () => {
     await settle();
     expect(page.data).toMatchObject({ loading: false, error, result: null });
     next = () => ok(ANSWERED);
-    await page.analyzeImage();
+    await page.handleRetry();
     expect(t.sent("ask/create")).toHaveLength(2);
     expect(page.data).toMatchObject({ error: "", result: ANSWERED });
+    // Answered: the network's return asks no more.
+    t.fake.network.setOnline(false);
+    t.fake.network.setOnline(true);
+    expect(t.sent("ask/create")).toHaveLength(2);
   });
 
   it("neither key: 未找到图片链接或问题ID, and 重试 then says the address is empty", async () => {
     const t = app({});
     const page = await openPage<AnswerPage>(t.app, ANSWER);
     expect(page.data.error).toBe("未找到图片链接或问题ID");
-    await page.analyzeImage();
+    await page.handleRetry();
     expect(page.data.error).toBe("图片链接不能为空");
     expect(t.sent("ask/create")).toEqual([]);
   });

@@ -35,7 +35,7 @@ export default class AnswerPage extends Page<AnswerData> {
     // The router has decoded the query once; the address arrives whole.
     if (query.uploadUrl) {
       this.setData({ imageUrl: query.uploadUrl });
-      void this.analyzeImage();
+      void this.handleRetry();
     } else if (query.questionId) {
       this.setData({ questionId: query.questionId });
       this.loadQuestionDetail();
@@ -52,19 +52,27 @@ export default class AnswerPage extends Page<AnswerData> {
     void this.app.router.navigateBack().catch((err) => this.app.log.error("[解题结果] 返回失败", err));
   }
 
-  async analyzeImage(): Promise<void> {
+  /** The picture's answer, at open and by "重试"; one that fails is asked for again when the network comes back. */
+  handleRetry(): Promise<boolean> {
+    return this.reloadWhenOnline(() => this.analyzeImage());
+  }
+
+  /** The server's answer to the picture; false when no answer could be had (the error shows with "重试"). */
+  async analyzeImage(): Promise<boolean> {
     if (!this.data.imageUrl) {
       this.setData({ error: "图片链接不能为空" });
-      return;
+      return true;
     }
     this.setData({ loading: true, error: "", result: null });
     try {
       const reply = await this.app.api.createPhotoQuestion({ image: this.data.imageUrl });
       const result = photoAnswerOf(reply.data);
       this.setData(result ? { result } : { error: "解析失败" });
+      return true;
     } catch (err) {
       this.app.log.error("[解题结果] 分析失败", err);
       this.setData({ error: "网络连接异常，请稍后重试" });
+      return false;
     } finally {
       this.setData({ loading: false });
     }

@@ -32,7 +32,7 @@ export default function AnswerView({ page }: { page: AnswerPage }) {
     body = (
       <div class="an-error">
         <div class="an-error-text">{d.error}</div>
-        <button type="button" class="an-retry" onClick={() => void page.analyzeImage()}>
+        <button type="button" class="an-retry" onClick={() => void page.handleRetry()}>
           重试
         </button>
       </div>

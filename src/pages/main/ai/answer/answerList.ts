@@ -58,24 +58,26 @@ export default class AnswerListPage extends Page<AnswerListData> {
   override data: AnswerListData = { questions: [], groupedQuestions: [] };
 
   override onLoad(): Promise<void> {
-    return this.getAiAskList();
+    return this.reloadWhenOnline(() => this.getAiAskList()).then(() => undefined);
   }
 
   goBack(): void {
     void this.app.router.navigateBack().catch((err) => this.app.log.error("[问答历史] 返回失败", err));
   }
 
-  async getAiAskList(): Promise<void> {
+  /** False when the list could not be had: the page stays empty. */
+  async getAiAskList(): Promise<boolean> {
     let items: PhotoQuestion[];
     try {
       const reply = await this.app.api.fetchPhotoQuestions({ id: 0 });
       items = Array.isArray(reply.data?.items) ? reply.data.items : [];
     } catch (err) {
       this.app.log.error("[问答历史] 获取列表失败", err);
-      return;
+      return false;
     }
     this.setData({ questions: items });
     this.groupQuestions();
+    return true;
   }
 
   groupQuestions(): void {

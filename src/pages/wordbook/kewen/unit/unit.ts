@@ -30,7 +30,9 @@ export default class KewenUnitPage extends Page<UnitData> {
     ifAndroid: false,
   };
   reader!: SentenceReader;
-  pending: Promise<void> | null = null;
+  pending: Promise<boolean> | null = null;
+  /** The page tags have arrived once. */
+  private tagsHad = false;
 
   override onLoad(query: QueryOf<"pages/wordbook/kewen/unit/unit">): void {
     this.options = query;
@@ -43,33 +45,43 @@ export default class KewenUnitPage extends Page<UnitData> {
       ifAndroid: platform.runtime.platformName.toLowerCase() === "android",
     });
     this.reader.start();
-    this.pending = this.loadData();
+    this.pending = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
     this.reader?.dispose();
   }
 
-  async loadData(): Promise<void> {
-    let items: unknown;
-    try {
-      items = (await this.app.api.fetchKewenTags({ unit_id: this.options.unit ?? "", book_id: this.bookId })).data
-        ?.items;
-    } catch {
-      return;
+  /**
+   * The unit's page tags, then the first tag's sentences; false when either could not be had. A run after a failure
+   * asks only for what is missing: the tags, or the sentences of the tag shown now.
+   */
+  async loadData(): Promise<boolean> {
+    if (!this.tagsHad) {
+      let items: unknown;
+      try {
+        items = (await this.app.api.fetchKewenTags({ unit_id: this.options.unit ?? "", book_id: this.bookId })).data
+          ?.items;
+      } catch {
+        return false;
+      }
+      if (this.isGone || !Array.isArray(items)) return true;
+      this.tagsHad = true;
+      const tabList = sortTags(items as KewenTag[]);
+      this.setData({ tabList });
+      if (tabList.length === 0) return true;
+      return this.handleTabData(tabList[0].tag_id);
     }
-    if (this.isGone || !Array.isArray(items)) return;
-    const tabList = sortTags(items as KewenTag[]);
-    this.setData({ tabList });
-    if (tabList.length > 0) await this.handleTabData(tabList[0].tag_id);
+    return this.data.tabList.length === 0 || this.handleTabData(this.data.currentTag);
   }
 
   private get bookId(): string {
     return String(this.options.book ?? "");
   }
 
-  handleTabData(tagId: number): Promise<void> {
-    if (this.isGone) return Promise.resolve();
+  /** Shows a tag's sentences; false when they could not be had. */
+  handleTabData(tagId: number): Promise<boolean> {
+    if (this.isGone) return Promise.resolve(true);
     this.setData({ currentTag: tagId });
     return this.reader.showList(String(tagId), async () => {
       const reply = await this.app.api.fetchKewenSentences({
@@ -88,7 +100,7 @@ export default class KewenUnitPage extends Page<UnitData> {
     const offsetLeft = stripScrollFor(offset, x, this.data.screenWidth, this.data.offsetLeft);
     this.reader.stopAudio();
     this.setData({ offsetLeft });
-    return this.handleTabData(tag.tag_id);
+    return this.handleTabData(tag.tag_id).then(() => undefined);
   }
 
   goBack(): Promise<void> {

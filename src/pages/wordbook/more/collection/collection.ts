@@ -79,8 +79,10 @@ export default class CollectionPage extends Page<CollectionData> {
   private loadingShown = false;
 
   override onLoad(): void {
-    void this.fetchWordBookList();
-    void this.fetchErrorBookDetail();
+    void this.reloadWhenOnline(async () => {
+      const [list, count] = await Promise.all([this.fetchWordBookList(), this.fetchErrorBookDetail()]);
+      return list && count;
+    });
   }
 
   override onUnload(): void {
@@ -110,25 +112,31 @@ export default class CollectionPage extends Page<CollectionData> {
     this.app.platform.ui.hideLoading();
   }
 
-  async fetchWordBookList(): Promise<void> {
+  /** False when the list could not be had. */
+  async fetchWordBookList(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchWordBooks();
       if (!res.data) {
         this.app.log.warn("[单词本] 列表无数据", res);
-        return;
+        return true;
       }
       this.setData(sortWordBooks(Array.isArray(res.data.items) ? res.data.items : []));
+      return true;
     } catch (err) {
       this.app.log.error("[单词本] 获取单词本列表失败", err);
+      return false;
     }
   }
 
-  async fetchErrorBookDetail(): Promise<void> {
+  /** False when the count could not be had. */
+  async fetchErrorBookDetail(): Promise<boolean> {
     try {
       const res = await this.app.api.fetchWordBookWords({ is_wrong_book: true, page: 1, page_size: 1 });
       this.setData({ errorCount: Number(res.data?.count) || 0 });
+      return true;
     } catch (err) {
       this.app.log.error("[单词本] 获取错词本数量失败", err);
+      return false;
     }
   }
 

@@ -112,14 +112,21 @@ export default class ExpdfPage extends Page<ExpdfData> {
 
   override async onLoad(query: QueryOf<"pages/wordbook/more/expdf/expdf">): Promise<void> {
     this.setData({ _option: { ...query }, tabList: SHEET_FORMATS.slice() });
-    const words = await loadSheetWords(this.app, query, () => !this.isGone);
-    if (this.isGone || words === null) return;
+    await this.reloadWhenOnline(() => this.loadWords());
+  }
+
+  /** The sheet's words; false when they could not be had (the sheet then has 0 pages). */
+  async loadWords(): Promise<boolean> {
+    const words = await loadSheetWords(this.app, this.data._option, () => !this.isGone);
+    if (this.isGone) return true;
+    if (words === null) return false;
     this.setData({
       wordList: words,
       wordsLength: words.length,
       isDataReady: true,
       totalPages: pageCount(words.length),
     });
+    return true;
   }
 
   paginatedWords(k: number): SheetRow[] {

@@ -90,13 +90,13 @@ export class PlaybackPage extends Page<PlaybackData> {
   audioService: AudioService | null = null;
   _playTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private indicator: PageLoading | null = null;
-  /** The load in flight, for tests. */
-  loaded: Promise<void> | null = null;
+  /** The first run of the load, for tests. */
+  loaded: Promise<boolean> | null = null;
 
   override onLoad(query: QueryOf<"pages/wordbook/more/listen/listen" | "pages/wordbook/more/walkman/walkman">): void {
     this.setData({ _option: { ...query } });
     this.audioService = createAudioService(this.app, (event) => this.handleAudioEnd(event.type));
-    this.loaded = this.loadWords();
+    this.loaded = this.reloadWhenOnline(() => this.loadWords());
   }
 
   override onUnload(): void {
@@ -108,14 +108,15 @@ export class PlaybackPage extends Page<PlaybackData> {
     if (type === "onEnded") this.app.log.log("[单词播放] 播放结束");
   }
 
-  private async loadWords(): Promise<void> {
+  /** The words of the query; false when they could not be had, and the page stays without words. */
+  private async loadWords(): Promise<boolean> {
     this.indicator = new PageLoading(this.app);
     const source = practiceSource(this.data._option);
     const words = await loadPracticeWords(this.app, source, this.indicator, () => !this.isGone);
-    if (this.isGone) return;
+    if (this.isGone) return true;
     if (!words) {
       this.setData({ isDataReady: source.kind !== "units" });
-      return;
+      return false;
     }
     const n = words.wordList.length;
     this.setData({
@@ -127,6 +128,7 @@ export class PlaybackPage extends Page<PlaybackData> {
       percent: n > 0 ? (1 / n) * 100 : 0,
       isDataReady: true,
     });
+    return true;
   }
 
   private player(): AudioService {

@@ -54,7 +54,7 @@ describe("phonics table", () => {
     expect(page.data).toMatchObject({ loading: false, error: true });
     expect(logLines(fake).some((l) => l.startsWith("获取音标列表失败:"))).toBe(true);
     fake.http.handler = () => ({ statusCode: 200, data: LIST, headers: {} });
-    await page.loadPhonicsData();
+    await page.handleRetry();
     expect(page.data).toMatchObject({ loading: false, error: false });
   });
 

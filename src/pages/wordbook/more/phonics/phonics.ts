@@ -60,7 +60,12 @@ export default class PhonicsPage extends Page<PhonicsData> {
   }
 
   override onLoad(): void {
-    void this.loadPhonicsData();
+    void this.handleRetry();
+  }
+
+  /** The load, at open and by "重试"; one that fails runs again by itself when the network comes back. */
+  handleRetry(): Promise<boolean> {
+    return this.reloadWhenOnline(() => this.loadPhonicsData());
   }
 
   override onUnload(): void {
@@ -68,14 +73,17 @@ export default class PhonicsPage extends Page<PhonicsData> {
     this.closePopup();
   }
 
-  async loadPhonicsData(): Promise<void> {
+  /** False when the list could not be had: the error view shows. */
+  async loadPhonicsData(): Promise<boolean> {
     this.setData({ loading: true, error: false });
     try {
       const list = await fetchPhonicList(this.app);
       this.setData({ phonicsList: list, loading: false });
+      return true;
     } catch (err) {
       this.app.log.error("获取音标列表失败:", err);
       this.setData({ error: true, loading: false });
+      return false;
     }
   }
 

@@ -24,7 +24,7 @@ function Body({ page }: { page: PhonicsPage }) {
     return (
       <div class="phonics-state">
         <div>加载失败，请重试</div>
-        <button class="phonics-retry" onClick={() => void page.loadPhonicsData()}>
+        <button class="phonics-retry" onClick={() => void page.handleRetry()}>
           重试
         </button>
       </div>

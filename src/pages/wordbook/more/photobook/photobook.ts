@@ -22,31 +22,33 @@ export function formatTime(value: unknown): string {
 
 export default class PhotobookPage extends Page<PhotobookData> {
   override data: PhotobookData = { photoBooksList: [], isEditMode: false };
-  pending: Promise<void> | null = null;
+  pending: Promise<unknown> | null = null;
   /** Reloads counted, so that only the latest one's reply is shown. */
   private reloads = 0;
   /** A dialog or its request is under way: a second tap opens nothing. */
   private busy = false;
 
   override onLoad(): void {
-    this.pending = this.getPhotoBooksList();
+    this.pending = this.reloadWhenOnline(() => this.getPhotoBooksList());
   }
 
   private get ui() {
     return this.app.platform.ui;
   }
 
-  /** Loads the list; of overlapping loads the latest started wins, an older reply never shows. */
-  async getPhotoBooksList(): Promise<void> {
+  /** Loads the list; of overlapping loads the latest started wins, an older reply never shows. False when the list
+   * could not be had. */
+  async getPhotoBooksList(): Promise<boolean> {
     const mine = ++this.reloads;
     let items: unknown;
     try {
       items = (await this.app.api.fetchCustomTextbooks()).data?.items;
     } catch {
-      return;
+      return false;
     }
-    if (this.isGone || mine !== this.reloads) return;
+    if (this.isGone || mine !== this.reloads) return true;
     this.setData({ photoBooksList: Array.isArray(items) ? (items as CustomTextbook[]) : [] });
+    return true;
   }
 
   formatTime(value: unknown): string {

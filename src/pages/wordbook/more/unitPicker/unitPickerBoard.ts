@@ -140,24 +140,25 @@ export class UnitPickerBoard extends Page<UnitPickerData> {
     bookCoverImage: DEFAULT_BOOK_COVER,
   };
 
-  /** The load in flight, for tests. */
-  loaded: Promise<void> | null = null;
+  /** The first run of the load, for tests. */
+  loaded: Promise<boolean> | null = null;
 
   override onLoad(query: QueryOf<BoardRoute>): void {
     this.setData({ _option: { ...query } });
-    this.loaded = this.loadData();
+    this.loaded = this.reloadWhenOnline(() => this.loadData());
   }
 
-  /** The default textbook, then (only after its reply) the units of `book`; a failure ends the load. */
-  async loadData(): Promise<void> {
+  /** The default textbook, then (only after its reply) the units of `book`; a failure ends the load, and the board
+   * stays without units until the network's return loads it again. */
+  async loadData(): Promise<boolean> {
     const { api } = this.app;
     try {
       const book = (await api.fetchDefaultBook()).data;
-      if (this.isGone) return;
+      if (this.isGone) return true;
       const defaultBook = book && typeof book === "object" ? { ...book } : { category_name: "", book_name: "" };
       this.setData({ defaultBook });
       const res = await api.fetchUnitList({ book_id: String(this.data._option.book ?? "") });
-      if (this.isGone) return;
+      if (this.isGone) return true;
       const items = (res.data as { items?: unknown } | undefined)?.items;
       const units = Array.isArray(items) ? (items.filter((u) => u && typeof u === "object") as Unit[]) : [];
       const patch: Partial<UnitPickerData> = { units };
@@ -166,9 +167,11 @@ export class UnitPickerBoard extends Page<UnitPickerData> {
         patch.bookCoverImage = typeof cover === "string" && cover ? cover : DEFAULT_BOOK_COVER;
       }
       this.setData(patch);
+      return true;
     } catch (err) {
-      // The request client has shown its toast; the board stays without units.
+      // The request client has shown its toast.
       this.app.log.warn(`[${this.row.title}] 加载单元失败`, err);
+      return false;
     }
   }
 

@@ -57,8 +57,8 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private indicator: PageLoading | null = null;
   private offNetwork: (() => void) | null = null;
-  /** The load in flight, for tests. */
-  loaded: Promise<void> | null = null;
+  /** The first run of the load, for tests. */
+  loaded: Promise<boolean> | null = null;
 
   override onLoad(query: QueryOf<"pages/wordbook/more/wordListenSelected/wordListenSelected">): void {
     this.setData({ _option: { ...query } });
@@ -66,7 +66,7 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
     this.offNetwork = this.app.platform.network.onChange((online) => {
       if (online) void this.reloadWordChoices();
     });
-    this.loaded = this.loadData();
+    this.loaded = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
@@ -96,21 +96,25 @@ export default class WordListenSelectedPage extends Page<ListenSelectedData> {
     return parseUnitIds(this.data._option.units)[0] ?? null;
   }
 
-  async loadData(): Promise<void> {
+  /** The unit's words, then the first word's options and sound; false when the words could not be had (options
+   * that fail are asked for again on their own). */
+  async loadData(): Promise<boolean> {
     const unitId = this.unitId;
     if (unitId === null) {
       this.app.log.warn(`${TAG} 单元编号有误`, this.data._option.units);
-      return;
+      return true;
     }
     this.indicator = new PageLoading(this.app);
     const words = await loadUnitWords(this.app, this.book, [unitId], this.indicator, () => !this.isGone);
-    if (!words || this.isGone) return;
+    if (this.isGone) return true;
+    if (!words) return false;
     const items = words.wordList;
     this.setData({ allWordsList: { items }, currentWordIndex: 0 });
-    if (items.length === 0) return;
+    if (items.length === 0) return true;
     this.setData({ word: items[0], wordsLength: items.length });
     await this.loadWordChoices(items[0], this.wordSerial);
     this.playWordAudio();
+    return true;
   }
 
   /** The options of `entry`; an answer that comes after a move to another word is dropped. A failure marks the

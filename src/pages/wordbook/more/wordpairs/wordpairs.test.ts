@@ -130,9 +130,10 @@ describe("word pairs", () => {
     expect(empty.page.data).toMatchObject({ isGameCompleted: true, matchedTotal: 0, isDataReady: true });
   });
 
-  it("a failed load keeps 正在准备单词... with the indicator hidden", async () => {
+  it("a failed load says it failed rather than 正在准备单词..., with the indicator hidden", async () => {
     const { page, fake } = await openGame(5, { fail: true });
     expect(page.data.isDataReady).toBe(false);
+    expect(page.loadFailed).toBe(true);
     expect(fake.ui.loading).toBeNull();
   });
 

@@ -83,15 +83,15 @@ export default class WordPairsPage extends Page<WordPairsData> {
   private dealTimer: ReturnType<typeof setTimeout> | undefined;
   private audioTimer: ReturnType<typeof setTimeout> | undefined;
   private indicator: PageLoading | null = null;
-  /** The load in flight, for tests. */
-  loaded: Promise<void> | null = null;
+  /** The first run of the load, for tests. */
+  loaded: Promise<boolean> | null = null;
 
   override onLoad(query: QueryOf<"pages/wordbook/more/wordpairs/wordpairs">): void {
     this.setData({ _option: { ...query } });
     this.audioService = createAudioService(this.app, (event) => {
       if (event.type === "onEnded") this.handleAudioEnd();
     });
-    this.loaded = this.loadData();
+    this.loaded = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
@@ -99,7 +99,9 @@ export default class WordPairsPage extends Page<WordPairsData> {
     this.indicator?.hide();
   }
 
-  async loadData(): Promise<void> {
+  /** The words, then a new game; false when they could not be had (the view then says so instead of
+   * "正在准备单词..."). */
+  async loadData(): Promise<boolean> {
     this.indicator = new PageLoading(this.app);
     const words = await loadPracticeWords(
       this.app,
@@ -107,10 +109,11 @@ export default class WordPairsPage extends Page<WordPairsData> {
       this.indicator,
       () => !this.isGone,
     );
-    // A failed load keeps "正在准备单词..." after the request client's toast.
-    if (!words || this.isGone) return;
+    if (this.isGone) return true;
+    if (!words) return false;
     this.setData({ wordListMap: words.wordListMap, wordList: words.wordList, isDataReady: true });
     this.initWordPairsGame();
+    return true;
   }
 
   get filteredEnglishWords(): EnglishCard[] {

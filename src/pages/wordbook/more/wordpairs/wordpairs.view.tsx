@@ -1,6 +1,7 @@
 // The word-pairs screen: title, mode switch, hint, progress, the rows of cards and the completion box.
 
 import { WordIntro } from "../../../../components/word-intro/word-intro.view";
+import { LoadFailed } from "../../../../ui/EmptyState";
 import type WordPairsPage from "./wordpairs";
 import "./wordpairs.css";
 
@@ -16,6 +17,12 @@ function SoundBars({ playing }: { playing: boolean }) {
 
 export default function WordPairsView({ page }: { page: WordPairsPage }) {
   const d = page.data;
+  if (!d.isDataReady && page.loadFailed)
+    return (
+      <div class="page-wordpairs">
+        <LoadFailed />
+      </div>
+    );
   if (!d.isDataReady) return <div class="page-wordpairs pairs-loading">正在准备单词...</div>;
   const english = page.filteredEnglishWords;
   const chinese = page.filteredChineseWords;

@@ -109,8 +109,8 @@ export default class WordSpellPage extends Page<WordSpellData> {
   /** The delayed sound steps of the word shown; a move cancels them. */
   private wordTimers = new Set<ReturnType<typeof setTimeout>>();
   private indicator: PageLoading | null = null;
-  /** The load in flight, for tests. */
-  loaded: Promise<void> | null = null;
+  /** The first run of the load, for tests. */
+  loaded: Promise<boolean> | null = null;
 
   get isCompletedZero(): boolean {
     return this.data.phonetic.isCompleted;
@@ -123,7 +123,7 @@ export default class WordSpellPage extends Page<WordSpellData> {
   override onLoad(query: QueryOf<"pages/wordbook/more/wordspell/wordspell">): void {
     this.setData({ _option: { ...query } });
     this.initAudioService();
-    this.loaded = this.loadData();
+    this.loaded = this.reloadWhenOnline(() => this.loadData());
   }
 
   override onUnload(): void {
@@ -166,27 +166,35 @@ export default class WordSpellPage extends Page<WordSpellData> {
     this._audioCallback = null;
   }
 
-  async loadData(): Promise<void> {
+  /**
+   * The unit's words, then the first word's detail; false when either could not be had. A run after a failure asks
+   * only for what is missing, and nothing once the pupil has moved to another word.
+   */
+  async loadData(): Promise<boolean> {
     const unitId = this.unitId;
     if (unitId === null) {
       this.app.log.warn(`${TAG} 单元编号有误`, this.data._option.units);
-      return;
+      return true;
     }
-    this.indicator = new PageLoading(this.app);
-    const words = await loadUnitWords(this.app, this.book, [unitId], this.indicator, () => !this.isGone);
-    if (!words || this.isGone) return;
-    const items = words.wordList;
-    this.setData({ allWordsList: { items }, currentWordIndex: 0, wordsLength: items.length });
-    const first = items[0];
-    if (!first) return;
+    if (!this.data.allWordsList) {
+      this.indicator = new PageLoading(this.app);
+      const words = await loadUnitWords(this.app, this.book, [unitId], this.indicator, () => !this.isGone);
+      if (this.isGone) return true;
+      if (!words) return false;
+      const items = words.wordList;
+      this.setData({ allWordsList: { items }, currentWordIndex: 0, wordsLength: items.length });
+    }
+    const first = this.data.allWordsList?.items[0];
+    if (!first || this.data.wordDetail || this.data.currentWordIndex !== 0 || this.data.isTransitioning) return true;
     this.setData({ word: first });
     try {
       await this.loadDetail(first);
     } catch (err) {
       this.app.log.error(`${TAG} 获取单词详情失败`, err);
-      return;
+      return false;
     }
-    this.playWordAudio();
+    if (!this.isGone) this.playWordAudio();
+    return true;
   }
 
   /** Requests the entry's detail and builds the three tabs from it afresh. */

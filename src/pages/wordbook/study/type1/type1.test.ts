@@ -233,6 +233,18 @@ describe("packaged sounds and videos", () => {
     expect(s.data.ipaImage).toBe("");
   });
 
+  it("a phonics list that could not be had comes when the network returns", async () => {
+    const t = makeTestApp();
+    t.fake.http.handler = () => ({ statusCode: 200, data: PHONIC_LIST, headers: {} });
+    t.fake.network.setOnline(false);
+    const step = mountComponent(Type1, t.app, { word: CAT, baselineFontSize: "50px" });
+    expect(await step.instance.loadSettled).toBe(false);
+    expect(step.instance.data.phonicList).toEqual({});
+    t.fake.network.setOnline(true);
+    expect(await step.instance.loadSettled).toBe(true);
+    expect(step.instance.data.phonicList).not.toEqual({});
+  });
+
   it("ignores a phonics list that arrives after the step has gone", async () => {
     const { step, s } = setup();
     step.detach();

@@ -86,10 +86,11 @@ export default class Type1 extends Component<Type1Props, Type1Data> {
   private pendingEnd: (() => void) | null = null;
 
   override attached(): void {
-    fetchPhonicList(this.app).then(
-      (body) => this.setData({ phonicList: phonicVideoTable(body) }),
-      () => undefined,
-    );
+    // Without the list there are no phonics videos; it comes when the network returns.
+    void this.reloadWhenOnline(async () => {
+      this.setData({ phonicList: phonicVideoTable(await fetchPhonicList(this.app)) });
+      return true;
+    });
     this.audio = createAudioService(this.app);
   }
 

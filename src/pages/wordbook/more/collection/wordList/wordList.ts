@@ -80,7 +80,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
   private opening = false;
   private deleting = false;
   /** The load started at onLoad, for whoever needs to wait for it. */
-  loaded: Promise<void> = Promise.resolve();
+  loaded: Promise<boolean> = Promise.resolve(true);
 
   get _currentPlayingWordId(): number | string | null {
     return this.heard.current;
@@ -101,11 +101,11 @@ export default class WordBookListPage extends Page<WordBookListData> {
     this.setData({ _option: option });
     if (!option.isWordBook) return;
     if (option.isWrongBook) {
-      this.loaded = this.getWrongWordBookDetailData();
+      this.loaded = this.reloadWhenOnline(() => this.getWrongWordBookDetailData());
       return;
     }
     if (option.bookName !== "收藏本") this.setData({ wordbookType: "wordbook" });
-    if (option.wordbook) this.loaded = this.getWordBookDetailData();
+    if (option.wordbook) this.loaded = this.reloadWhenOnline(() => this.getWordBookDetailData());
   }
 
   // Registered again at every show: a study, dictation or speed visit takes the shared player's listener, and the
@@ -140,20 +140,21 @@ export default class WordBookListPage extends Page<WordBookListData> {
     this.heard.started(null);
   }
 
-  getWordBookDetailData(): Promise<void> {
+  getWordBookDetailData(): Promise<boolean> {
     return this.load({ wordbook: this.data._option.wordbook });
   }
 
-  getWrongWordBookDetailData(): Promise<void> {
+  getWrongWordBookDetailData(): Promise<boolean> {
     return this.load({ isWrongBook: "true" });
   }
 
-  private async load(keys: WordBookKeys): Promise<void> {
+  /** The book's words; false when they could not be had (the list then stays empty). */
+  private async load(keys: WordBookKeys): Promise<boolean> {
     const loaded = await loadWordBook(this.app, keys, this.indicator, () => !this.isGone);
-    if (this.isGone) return;
+    if (this.isGone) return true;
     if (!loaded) {
       this.setData({ isDataReady: true });
-      return;
+      return false;
     }
     const words = loaded.words;
     this.setData({
@@ -165,6 +166,7 @@ export default class WordBookListPage extends Page<WordBookListData> {
       currentUnitWord: words[0] ?? null,
       isDataReady: true,
     });
+    return true;
   }
 
   private get fullList(): BookWord[] {

@@ -6,8 +6,8 @@ import { setKey } from "../../../../../services/session";
 import { makeTestApp, openPage } from "../../../../../test/harness";
 import { connectFakeHttpToStandIn } from "../../../../../test/standIn";
 import { connectFakeUploadsToStandIn } from "../../../../../test/standInUploads";
+import { sentenceLines } from "./photoIntake";
 import type PhotoUnitPage from "./unit";
-import { sentenceLines } from "./unit";
 
 const ROUTE = "pages/wordbook/more/photobook/unit/unit";
 const C = "/qlnr/api/user/nbook/custom/textbook/";
@@ -228,11 +228,12 @@ describe("editing units and pages", () => {
     page.setNewUnitName(" B ");
     await page.confirmAddUnit();
     expect(t.fake.ui.lastToast).toMatchObject({ title: "该单元已存在", icon: "none" });
-    expect(page.data).toMatchObject({ showAddUnit: true, newUnitName: " B ", newPageName: "P1" });
+    expect(page.editor.data).toMatchObject({ showAddUnit: true, newUnitName: " B ", newPageName: "P1" });
     page.setNewUnitName(" D ");
     page.setNewPageName(" P 1 ");
     await page.confirmAddUnit();
-    expect(page.data).toMatchObject({ showAddUnit: false, newUnitName: "", currentUnit: "D", currentPage: "P 1" });
+    expect(page.editor.data).toMatchObject({ showAddUnit: false, newUnitName: "" });
+    expect(page.data).toMatchObject({ currentUnit: "D", currentPage: "P 1" });
     expect(units(page)).toEqual(["A", "B", "C", "D"]);
     page.handleAddPage();
     page.setNewPageName("P 1");
@@ -436,7 +437,7 @@ describe("filling a page from a photo", () => {
     const t = await openBook();
     await t.page.handleTakePhoto();
     expect(t.fake.ui.lastToast).toMatchObject({ title: "请先创建单元和页面", icon: "none", duration: 1000 });
-    expect(t.page.data.showAddUnit).toBe(true);
+    expect(t.page.editor.data.showAddUnit).toBe(true);
     expect(t.fake.images.calls).toEqual([]);
   });
 
@@ -452,7 +453,7 @@ describe("filling a page from a photo", () => {
     await ios.page.handleTakePhoto();
     expect(ios.fake.ui.modals).toEqual([]);
     expect(ios.fake.images.calls.map((c) => c.op)).toEqual(["chooseImage"]);
-    expect(ios.page.data.cropSrc).toBe("");
+    expect(ios.page.photo.data.cropSrc).toBe("");
   });
 
   it("picks, crops, uploads as jpg, recognises, and saves the corrected lines into the page", async () => {
@@ -463,7 +464,7 @@ describe("filling a page from a photo", () => {
     fake.images.willPick(picked);
     await page.handleTakePhoto();
     expect(fake.images.calls[0].opts).toEqual({ count: 1, sourceType: ["album", "camera"] });
-    expect(page.data.cropSrc).toBe(picked);
+    expect(page.photo.data.cropSrc).toBe(picked);
     // A second tap while the crop is open starts nothing.
     await page.handleTakePhoto();
     expect(fake.images.calls).toHaveLength(1);
@@ -476,7 +477,7 @@ describe("filling a page from a photo", () => {
     const image = requests(t, "photo")[0].image as string;
     expect(image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/cdn\/weapp_write\/user_upload\/assets\/.+\.jpg$/);
     expect(objectStoreOf(standIn).fromAddress(image)).toBeTruthy();
-    expect(page.data).toMatchObject({
+    expect(page.photo.data).toMatchObject({
       showRecognize: true,
       tempSentencesText: "第一课\nI have a dog.\nTom & Jerry",
       cropSrc: "",
@@ -489,21 +490,21 @@ describe("filling a page from a photo", () => {
       { n_custom_textbook_id: t.id, unit: "U", page_name: "P", sentences: ["I have a dog.\r", " Tom & Jerry"] },
     ]);
     expect(fake.ui.lastToast).toMatchObject({ title: "保存成功", icon: "success" });
-    expect(page.data.showRecognize).toBe(false);
+    expect(page.photo.data.showRecognize).toBe(false);
     expect(shown(page)).toEqual(["I have a dog.\r", " Tom & Jerry"]);
   });
 
   it("keeps the text in the open popup when saving fails, and sends an empty list for an empty box", async () => {
     const t = await openBook([["U", "P", []]]);
     const { page } = t;
-    page.setData({ tempSentencesText: "one", showRecognize: true });
+    page.photo.setData({ tempSentencesText: "one", showRecognize: true });
     await t.app.api.deleteCustomTextbook({ n_custom_textbook_id: t.id });
     await page.updateSentences();
     expect(t.fake.ui.lastToast).toMatchObject({ title: "保存失败", icon: "error" });
-    expect(page.data).toMatchObject({ showRecognize: true, tempSentencesText: "one" });
+    expect(page.photo.data).toMatchObject({ showRecognize: true, tempSentencesText: "one" });
     expect(t.fake.ui.loading).toBeNull();
     const fresh = await openBook([["U", "P", []]]);
-    fresh.page.setData({ tempSentencesText: "", showRecognize: true });
+    fresh.page.photo.setData({ tempSentencesText: "", showRecognize: true });
     await fresh.page.updateSentences();
     expect(requests(fresh, "relation/create")[0].sentences).toEqual([]);
     // Saved, and the page, fetched again, still holds no sentences.
@@ -521,7 +522,7 @@ describe("filling a page from a photo", () => {
     t.files.set(path, new Uint8Array([1]));
     fixRecognition(t.standIn, []);
     await t.page.uploadPhoto(path);
-    expect(t.page.data).toMatchObject({ showRecognize: true, tempSentencesText: "" });
+    expect(t.page.photo.data).toMatchObject({ showRecognize: true, tempSentencesText: "" });
   });
 
   it("after a failed load asks for the page again and goes on only while it is still empty", async () => {

@@ -14,8 +14,8 @@ import { useReactive } from "../../../../../shell/ComponentHost";
 import { Cropper, type CropperHandle } from "../../../../../ui/Cropper";
 import { Popup } from "../../../../../ui/Popup";
 import { TextArea } from "../../../../../ui/TextArea";
+import { PHOTO_CROP, SENTENCES_MAX } from "./photoIntake";
 import type PhotoUnitPage from "./unit";
-import { PHOTO_CROP, SENTENCES_MAX } from "./unit";
 import "./unit.css";
 
 type Kind = "unit" | "page";
@@ -119,7 +119,8 @@ function Body({ page }: { page: PhotoUnitPage }) {
 
 function AddPopup({ page, kind }: { page: PhotoUnitPage; kind: Kind }) {
   const unit = kind === "unit";
-  const { showAddUnit, showAddPage, newUnitName, newPageName } = page.data;
+  useReactive(page.editor);
+  const { showAddUnit, showAddPage, newUnitName, newPageName } = page.editor.data;
   const close = () => (unit ? page.closeAddUnitPopup() : page.closeAddPagePopup());
   return (
     <Popup show={unit ? showAddUnit : showAddPage} type="center" onClose={close} class="pu-add-popup">
@@ -163,7 +164,8 @@ function AddPopup({ page, kind }: { page: PhotoUnitPage; kind: Kind }) {
 }
 
 function RecognizePopup({ page }: { page: PhotoUnitPage }) {
-  const { showRecognize, tempSentencesText } = page.data;
+  useReactive(page.photo);
+  const { showRecognize, tempSentencesText } = page.photo.data;
   return (
     <Popup show={showRecognize} type="center" onClose={() => page.closeRecognizePopup()} class="pu-recognize-popup">
       <div class="pu-dialog pu-recognize">
@@ -193,9 +195,10 @@ function RecognizePopup({ page }: { page: PhotoUnitPage }) {
 
 /** The picked picture with a 3 : 4 frame; "确定" cuts it to 600 × 800 at quality 60. */
 function CropBox({ page }: { page: PhotoUnitPage }) {
+  useReactive(page.photo);
   const handle = useRef<CropperHandle | null>(null);
   const busy = useRef(false);
-  const src = page.data.cropSrc;
+  const src = page.photo.data.cropSrc;
   if (!src) return null;
   const confirm = async () => {
     if (busy.current) return;
