@@ -71,7 +71,13 @@ export function launchChromium(
 
 export async function openPhone(
   executablePath: string,
-  options: { permissions?: string[]; args?: string[]; env?: Record<string, string> } = {},
+  options: {
+    permissions?: string[];
+    args?: string[];
+    env?: Record<string, string>;
+    /** "block": the app's worker is never installed, so every request goes to the network (and to page.route). */
+    serviceWorkers?: "allow" | "block";
+  } = {},
 ): Promise<PhoneSession> {
   const browser = await launchChromium(executablePath, [AUTOPLAY_FLAG, ...(options.args ?? [])], options.env);
   const context = await browser.newContext({
@@ -82,6 +88,7 @@ export async function openPhone(
     userAgent:
       "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();
   const logs: string[] = [];

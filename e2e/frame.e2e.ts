@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, measureChineseGlyphs, measureEmojiGlyphs, openPhone, type PhoneSession } from "./browser";
+import { APP_LIVE_MARK } from "../src/shell/live";
+import {
+  keepScreenshot,
+  measureChineseGlyphs,
+  measureEmojiGlyphs,
+  onTop,
+  openPhone,
+  type PhoneSession,
+} from "./browser";
 
 const NO_EMOJI_FONT = "the emoji draw as empty boxes: no emoji font is installed (Debian's fonts-noto-color-emoji)";
 
@@ -73,6 +81,42 @@ describe.skipIf(!chromium)("app frame in Chromium", () => {
     // The address names the tab shown, so the reload reopens it.
     expect(await page.locator(".tab-bar-item-on").textContent()).toBe("我的");
     expect(phone.logs.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("marks itself live once, when its code has drawn the home tab: a tap at that moment opens its page", async () => {
+    phone = await openPhone(chromium);
+    const { context, page } = phone;
+    // At the mark: what the home tab shows, and a tap on "切换教材" at once.
+    await context.addInitScript(`
+      localStorage.setItem("platform:consent", "1");
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name, options) => {
+        const entry = mark(name, options);
+        if (name === ${JSON.stringify(APP_LIVE_MARK)}) {
+          (window.__live ??= []).push(document.querySelector(".wb-book-name")?.textContent ?? null);
+          document.querySelector(".wb-library")?.click();
+        }
+        return entry;
+      };
+    `);
+    await page.goto(`${baseUrl}/`);
+    await page.waitForFunction(() => (window as any).__live);
+    expect(await page.evaluate(() => (window as any).__live)).toEqual(["[新]人教PEP版一年级上册（2024新版）"]);
+    await onTop(page, "pages/wordbook/library/library");
+
+    // The pages drawn after it set no mark of their own.
+    const takesTaps = () => page.waitForFunction(() => !document.querySelector(".tap-shield"));
+    await takesTaps();
+    await page.goBack();
+    await onTop(page, "pages/main/wordbook/wordbook");
+    await takesTaps();
+    await page.getByRole("tab", { name: "我的" }).click();
+    await onTop(page, "pages/main/me/me");
+    await takesTaps();
+    await page.getByRole("tab", { name: "同步" }).click();
+    await onTop(page, "pages/main/wordbook/wordbook");
+    expect(await page.evaluate((name) => performance.getEntriesByName(name, "mark").length, APP_LIVE_MARK)).toBe(1);
+    expect(await page.evaluate(() => (window as any).__live.length)).toBe(1);
   });
 
   it("the glyph check sees the empty boxes of a browser without a Chinese font", async () => {

@@ -1,7 +1,7 @@
 // One tap, one step, and the browser as the pupil's phone, in Chromium: a fast double tap on every opener of the
 // pages there are opens one page, a double tap on "登录" signs in once and lands on the home tab with nothing opened
-// under it; the browser's back closes the top page, a reload reopens it with its query, and back at the home tab
-// leaves the app.
+// under it; the browser's back closes the top page, a reload reopens the stack with its queries, and back at the home
+// tab leaves the app.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -226,7 +226,7 @@ describe.skipIf(!chromium)("one tap, one step and the browser's back in Chromium
     await keepScreenshot(page, "navigation-login-double-tap");
   });
 
-  it("back closes the study page, a reload reopens it with its words, and back at the home tab leaves", async () => {
+  it("back closes the study page, a reload reopens it with its words over the plan list, and back walks them", async () => {
     const page = await startSignedIn("13700000073");
     await savePlan(page);
     await page.reload();
@@ -248,11 +248,14 @@ describe.skipIf(!chromium)("one tap, one step and the browser's back in Chromium
     await onTop(page, STUDY);
     await page.reload();
     const study = await onTop(page, STUDY);
-    expect(await stack(page)).toEqual([HOME, STUDY]);
+    expect(await stack(page)).toEqual([HOME, PLAN_WORDS, STUDY]);
     expect(await page.evaluate(() => (window as any).__app.router.top.page.options)).toEqual(opened);
     await study.locator(".study-step-page-1 .baseline-content").filter({ hasText: unitWords[0].word }).waitFor();
     await keepScreenshot(page, "navigation-study-reloaded");
 
+    await page.goBack();
+    const reloadedList = await onTop(page, PLAN_WORDS);
+    await reloadedList.getByRole("button", { name: "开始学习" }).waitFor();
     await page.goBack();
     await onTop(page, HOME);
     expect(await stack(page)).toEqual([HOME]);

@@ -1,5 +1,6 @@
-// The smallest Preact page: the yardstick the app's cold start is measured against. It shows what the bench waits
-// for on the app's home tab: a textbook's name and a tab bar.
+// The smallest Preact page: what any Preact start costs, the second yardstick of the app's cold start beside the
+// static page of its home screen. It shows what the bench waits for on the app's home tab: a textbook's name and a
+// tab bar.
 
 import { render } from "preact";
 

@@ -1,7 +1,8 @@
 // Keeps the browser's history in step with the page stack: one entry per page on the stack above a guard entry, a
 // pushed entry for an opened page and a replaced one on a redirect, so the browser's back (the Android back key, the
 // back gesture) closes the top page as the device back key does and, at a tab page, leaves the app as its exit does.
-// The address names the top page's route and query, so a reload can reopen that page on its tab page.
+// Each entry holds the whole stack up to its page (routes and queries) and its address names that page, so a reload
+// rebuilds the stack and back then walks the same pages as before.
 
 import type { HistoryPort } from "../platform/types";
 import type { AppLog } from "./app";
@@ -12,10 +13,8 @@ import type { Router } from "./router";
 export interface HistoryEntryState {
   /** 0 for the guard entry, n for the n-th page of the stack. */
   depth: number;
-  /** The app address of the entry's page. */
-  url: string;
-  /** The tab page under it, for a reload. */
-  tab: string;
+  /** The app addresses of the stack's pages from the tab page up to the entry's own, one per level. */
+  stack: string[];
 }
 
 const HOME_TAB = ENTRY_ROUTE;
@@ -25,25 +24,41 @@ function entryState(value: unknown): HistoryEntryState | null {
   if (!s || typeof s !== "object" || typeof s.depth !== "number" || !Number.isInteger(s.depth) || s.depth < 0) {
     return null;
   }
-  return { depth: s.depth, url: typeof s.url === "string" ? s.url : "", tab: typeof s.tab === "string" ? s.tab : "" };
+  const stack = Array.isArray(s.stack) && s.stack.every((u) => typeof u === "string") ? s.stack : [];
+  return { depth: s.depth, stack };
 }
 
-/** The page a start (or a reload) opens: the address's page on top of its tab page. */
+/** What a start (or a reload) opens: a tab page and the pages on top of it, bottom first, with their queries. */
 export interface LaunchPlan {
   tab: Route;
-  /** A page to open on top of the tab, with its query; null when the tab itself is the page. */
-  url: PageUrl | null;
+  pages: PageUrl[];
 }
 
+const sameStack = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((u, i) => u === b[i]);
+
+const isTab = (route: string) => isRoute(route) && pageConfig(route)?.tab !== undefined;
+
+/**
+ * The stack the entry holds when it is the address's own; otherwise (an address typed or kept from elsewhere) the
+ * address's page on the home tab. Pages the table no longer has are left out.
+ */
 export function launchPlan(address: string, state: unknown): LaunchPlan {
   const saved = entryState(state);
-  const { route } = parseUrl(address);
   const url = pageUrl(address);
-  const tabOf = (candidate: string | undefined) =>
-    candidate && isRoute(candidate) && pageConfig(candidate)?.tab !== undefined ? candidate : HOME_TAB;
-  if (!url || !isRoute(route)) return { tab: HOME_TAB, url: null };
-  if (pageConfig(route)?.tab !== undefined) return { tab: route, url: null };
-  return { tab: tabOf(saved?.tab), url };
+  if (!url) return { tab: HOME_TAB, pages: [] };
+  const { route } = parseUrl(url);
+  if (isTab(route)) return { tab: route as Route, pages: [] };
+  const stack = saved?.stack ?? [];
+  const bottom = parseUrl(stack[0] ?? "").route;
+  if (stack.length === saved?.depth && stack.at(-1) === url && isTab(bottom)) {
+    const pages = stack
+      .slice(1)
+      .map((u) => pageUrl(u))
+      .filter((u): u is PageUrl => u !== null && !isTab(parseUrl(u).route));
+    return { tab: bottom as Route, pages };
+  }
+  return { tab: HOME_TAB, pages: [url] };
 }
 
 export class HistorySync {
@@ -66,20 +81,24 @@ export class HistorySync {
     this.bootPlan = launchPlan(port.address, port.state);
     const saved = entryState(port.state);
     if (saved) this.depth = saved.depth;
-    else port.replace({ depth: 0, url: "", tab: "" }, "");
+    else port.replace({ depth: 0, stack: [] }, "");
     this.disposers.push(router.onChange(() => this.reconcile()));
+    this.disposers.push(router.onQueryChange(() => this.reconcile()));
     this.disposers.push(port.onPop((state) => this.popped(state)));
   }
 
-  /** Opens the address's page on its tab page; a page that cannot be reopened leaves the home tab on screen. */
+  /**
+   * Puts the plan's stack back: its tab page and the pages on top, the top one loaded now and each one under it once
+   * back reaches it, from its query as when it was opened. A page that cannot be reopened is left out; a tab page
+   * that cannot (its code not on the device) gives way to the home tab.
+   */
   async launch(plan: LaunchPlan = this.bootPlan): Promise<void> {
-    await this.router.reLaunch(`/${plan.tab}`);
-    if (!plan.url) return;
     try {
-      await this.router.navigateTo(plan.url);
+      await this.router.restore(`/${plan.tab}`, plan.pages);
     } catch (err) {
-      this.log.warn("[history] the address's page could not be reopened", plan.url, err);
-      if (plan.tab !== HOME_TAB) await this.router.reLaunch(`/${HOME_TAB}`);
+      if (plan.tab === HOME_TAB) throw err;
+      this.log.warn("[history] the tab page could not be reopened", plan.tab, err);
+      await this.router.restore(`/${HOME_TAB}`, plan.pages);
     }
   }
 
@@ -88,13 +107,9 @@ export class HistorySync {
     for (const d of this.disposers.splice(0)) d();
   }
 
-  private urlAt(level: number): string {
-    const entry = this.router.entries[level - 1];
-    return entry ? buildUrl(entry.config.route, entry.page.options) : "";
-  }
-
   private stateAt(level: number): HistoryEntryState {
-    return { depth: level, url: this.urlAt(level), tab: this.router.entries[0]?.page.route ?? "" };
+    const stack = this.router.entries.slice(0, level).map((e) => buildUrl(e.config.route, e.page.options));
+    return { depth: level, stack };
   }
 
   /** Brings the history to the stack: back to the stack's depth, the current entry rewritten, new pages pushed. */
@@ -109,14 +124,14 @@ export class HistorySync {
     if (this.depth >= 1) {
       const current = entryState(this.port.state);
       const wanted = this.stateAt(this.depth);
-      if (!current || current.url !== wanted.url || current.tab !== wanted.tab || current.depth !== this.depth) {
-        this.port.replace(wanted, wanted.url);
+      if (!current || current.depth !== wanted.depth || !sameStack(current.stack, wanted.stack)) {
+        this.port.replace(wanted, wanted.stack.at(-1) ?? "");
       }
     }
     while (this.depth < size) {
       this.depth++;
       const next = this.stateAt(this.depth);
-      this.port.push(next, next.url);
+      this.port.push(next, next.stack.at(-1) ?? "");
     }
   }
 

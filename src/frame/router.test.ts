@@ -131,11 +131,83 @@ describe("router", () => {
     ["a tab page opened on top", () => "navigateTo", "/pages/main/me/me", /tabbar/],
     ["a tab page by redirect", () => "redirectTo", "/pages/main/me/me", /tabbar/],
     ["a page that is not a tab by switchTab", () => "switchTab", "/pages/wordbook/book/book", /no-tabBar/],
-  ])("refuses %s and leaves the stack alone", async (_name, op, url, message) => {
-    const { router, routes } = setup();
+  ])("refuses %s and leaves the stack alone", async (_name, op, url, detail) => {
+    const { router, routes, fake } = setup();
     await router.reLaunch("/pages/main/wordbook/wordbook");
-    await expect((router as any)[op()](url)).rejects.toMatchObject({ errMsg: expect.stringMatching(message) });
+    const failure: RouteError = await (router as any)[op()](url).catch((err: RouteError) => err);
+    expect(failure).toMatchObject({ errMsg: "页面打开失败", message: "页面打开失败" });
+    expect(failure.detail).toMatch(detail);
     expect(routes()).toEqual(["pages/main/wordbook/wordbook"]);
+    expect(logLines(fake).filter((l) => l.startsWith("[router]"))).toEqual([`[router] ${failure.detail}`]);
+  });
+
+  it("a page whose code cannot be had fails with one short Chinese text, and the detail goes to the log", async () => {
+    const chunk = "http://127.0.0.1:8080/assets/wordListenSelected-board-Bx1.js";
+    const board = "pages/wordbook/more/wordListenSelected/wordListenSelected-board";
+    const { app, fake } = makeTestApp({
+      registry: {
+        ...registry,
+        [board]: {
+          page: () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
+        },
+      },
+    });
+    await app.router.reLaunch("/pages/main/wordbook/wordbook");
+    const failure = await app.router.navigateTo(`/${board}?book=b1`).catch((err: RouteError) => err);
+    expect(failure).toBeInstanceOf(RouteError);
+    expect(failure).toMatchObject({
+      errMsg: "页面加载失败，请检查网络后重试",
+      message: "页面加载失败，请检查网络后重试",
+    });
+    // The caller gets the detail with the failure; the pupil never reads it.
+    expect((failure as RouteError).detail).toBe(
+      `navigateTo:fail page "${board}" could not be loaded: Failed to fetch dynamically imported module: ${chunk}`,
+    );
+    expect(logLines(fake).filter((l) => l.includes(chunk))).toEqual([`[router] ${(failure as RouteError).detail}`]);
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(["pages/main/wordbook/wordbook"]);
+  });
+
+  it("restores a stack with only its top page loaded; each page under it loads once it comes on top", async () => {
+    const { router, routes, fake } = setup();
+    await router.reLaunch("/pages/main/me/me");
+    events.length = 0;
+    await router.restore("/pages/main/wordbook/wordbook", [
+      "/pages/wordbook/book/book?book=b1",
+      // Not built here: left out, the rest stands.
+      "/pages/wordbook/more/search/search",
+      "/pages/wordbook/library/library",
+    ]);
+    expect(routes()).toEqual([
+      "pages/main/wordbook/wordbook",
+      "pages/wordbook/book/book",
+      "pages/wordbook/library/library",
+    ]);
+    expect(events).toEqual(["me:unload", "library:load", "library:show", "library:ready"]);
+    expect(router.livePages.map((e) => e.page.route)).toEqual(["pages/wordbook/library/library"]);
+    expect(logLines(fake)).toContain(
+      '[router] left out of the stack: navigateTo:fail page "pages/wordbook/more/search/search" is not available yet',
+    );
+    events.length = 0;
+    await router.navigateBack();
+    expect(events).toEqual(["library:unload", 'book:load{"book":"b1"}', "book:show", "book:ready"]);
+    events.length = 0;
+    // The home tab under it never loaded: switching to it loads it, and a relaunch does not unload what never loaded.
+    await router.switchTab("/pages/main/wordbook/wordbook");
+    expect(events).toEqual(["book:unload", "home:load", "home:show", "home:ready"]);
+    await router.restore("/pages/main/me/me", ["/pages/wordbook/book/book"]);
+    events.length = 0;
+    await router.reLaunch("/pages/main/me/me");
+    expect(events).toEqual(["book:unload", "me:load", "me:show", "me:ready"]);
+  });
+
+  it("a restore whose tab page cannot be opened fails and leaves the stack as it was", async () => {
+    const { router, routes } = setup();
+    await router.reLaunch("/pages/main/me/me");
+    await expect(router.restore("/pages/wordbook/book/book", [])).rejects.toBeInstanceOf(RouteError);
+    await expect(router.restore("/pages/nowhere/x" as never, ["/pages/wordbook/book/book"])).rejects.toBeInstanceOf(
+      RouteError,
+    );
+    expect(routes()).toEqual(["pages/main/me/me"]);
   });
 
   it("keeps going when a page's load throws, and logs it", async () => {

@@ -6,7 +6,7 @@
 import type { App } from "./app";
 import { type ElementMeasurer, HeadlessMeasurer } from "./measure";
 import type { Page, PageClass } from "./page";
-import { isRoute, type PageConfig, pageConfig, type Route } from "./pageTable";
+import { isRoute, type PageConfig, pageConfig, type QueryOf, type Route } from "./pageTable";
 import { type PageUrl, parseUrl } from "./query";
 
 export interface PageModuleEntry {
@@ -23,17 +23,36 @@ export class PageNotBuilt extends Error {
   }
 }
 
-/** The failure of a navigation, with the platform-style text a caller can show. */
+/** What a pupil reads when a page's code cannot be had: without a network, on a start that never completed. */
+const PAGE_LOAD_FAILED = "页面加载失败，请检查网络后重试";
+/** What a pupil reads for any other failure of a navigation. */
+const PAGE_OPEN_FAILED = "页面打开失败";
+
+/**
+ * The failure of a navigation. Its message (and `errMsg`) is the short Chinese text a caller shows as it is, never an
+ * address or an English error; `detail` says what went wrong ("navigateTo:fail page … could not be loaded: …") and
+ * goes to the log.
+ */
 export class RouteError extends Error {
   readonly errMsg: string;
-  constructor(operation: string, message: string) {
-    super(`${operation}:fail ${message}`);
-    this.errMsg = this.message;
+  readonly detail: string;
+  constructor(operation: string, detail: string, text: string = PAGE_OPEN_FAILED) {
+    super(text);
+    this.errMsg = text;
+    this.detail = `${operation}:fail ${detail}`;
   }
 }
 
 export interface StackEntry {
   page: Page<any>;
+  config: PageConfig;
+}
+
+/** A page address found in the table, with its page's code. */
+interface Resolved {
+  route: Route;
+  query: Record<string, string>;
+  Type: PageClass;
   config: PageConfig;
 }
 
@@ -51,11 +70,14 @@ export class Router {
   private epochCount = 0;
   /** Tab pages stay alive once made, even when another tab is shown. */
   private tabPages = new Map<string, StackEntry>();
+  /** Pages put back on the stack by `restore` and not loaded yet: each loads once it comes on top. */
+  private dormant = new Set<Page<any>>();
   private queue: Promise<unknown> = Promise.resolve();
   /** The page classes loaded so far, by route. A page opened again starts at once: even a loaded module's import
    * answers only in a later task, which a browser runs after the next frame when the call came from a tap. */
   private loaded = new Map<string, PageClass>();
   private listeners = new Set<() => void>();
+  private queryListeners = new Set<() => void>();
   /** Set by the browser shell: resolves once the page's first view is on screen. */
   readyHook: ((page: Page<any>) => Promise<void>) | null = null;
   /** Measures the elements pages and components name; the browser shell sets the document's measurer. */
@@ -74,11 +96,12 @@ export class Router {
     return this.stack;
   }
 
-  /** Every live page, tab pages not on the stack included: the browser shell keeps their views. */
+  /** Every live page, tab pages not on the stack included: the browser shell keeps their views. A page put back
+   * by `restore` has no view until it has loaded. */
   get livePages(): StackEntry[] {
     const all = new Set<StackEntry>(this.stack);
     for (const e of this.tabPages.values()) all.add(e);
-    return [...all];
+    return [...all].filter((e) => !this.dormant.has(e.page));
   }
 
   get top(): StackEntry | undefined {
@@ -97,6 +120,23 @@ export class Router {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called when a page on the stack keeps a new query for its address (`setQuery`); the stack itself is as it was. */
+  onQueryChange(listener: () => void): () => void {
+    this.queryListeners.add(listener);
+    return () => this.queryListeners.delete(listener);
+  }
+
+  /**
+   * Replaces the query a page on the stack keeps for its address, which the history entries and a reload go by:
+   * a page whose opening state moves on with the server (the quiz's scores) keeps its address true. The page is not
+   * loaded again; a page no longer on the stack is left alone.
+   */
+  setQuery(page: Page<any>, query: QueryOf<Route>): void {
+    if (page.isGone || !this.stack.some((e) => e.page === page)) return;
+    page.options = { ...query };
+    for (const l of this.queryListeners) l();
   }
 
   navigateTo(opts: { url: PageUrl } | PageUrl): Promise<void> {
@@ -139,7 +179,7 @@ export class Router {
       if (existing) {
         this.stack.push(existing);
         this.changed();
-        this.hook(existing.page, "onShow");
+        this.reveal(existing);
         return;
       }
       this.open(route, {}, Type, config);
@@ -157,7 +197,7 @@ export class Router {
       }
       this.changed();
       const revealed = this.top;
-      if (revealed) this.hook(revealed.page, "onShow");
+      if (revealed) this.reveal(revealed);
     });
   }
 
@@ -165,11 +205,37 @@ export class Router {
     const url = typeof opts === "string" ? opts : opts.url;
     return this.enqueue("reLaunch", async () => {
       const { route, query, Type, config } = await this.resolve("reLaunch", url);
-      for (let i = this.stack.length - 1; i >= 0; i--) this.unload(this.stack[i]);
-      for (const entry of this.tabPages.values()) if (!entry.page.isGone) this.unload(entry);
-      this.stack = [];
-      this.tabPages.clear();
+      this.clear();
       this.open(route, query, Type, config);
+    });
+  }
+
+  /**
+   * Puts a whole stack back, as a reload finds it: the tab page `tab` and the pages above it, bottom first. Only the
+   * top page loads now; each page under it loads from its query, as when it was opened, once it comes on top, so a
+   * covered page neither asks the server nor plays while the pupil is on another. A page above the tab that cannot
+   * be opened (its code cannot be had, it is no longer in the table) is left out, with a line in the log; a tab that
+   * cannot be opened fails the whole restore and leaves the stack as it was.
+   */
+  restore(tab: PageUrl, pages: readonly PageUrl[]): Promise<void> {
+    return this.enqueue("reLaunch", async () => {
+      const bottom = await this.resolve("reLaunch", tab);
+      if (bottom.config.tab === undefined) throw new RouteError("reLaunch", `page "${bottom.route}" is no tab page`);
+      const above: Resolved[] = [];
+      for (const url of pages) {
+        try {
+          const found = await this.resolve("navigateTo", url);
+          if (found.config.tab !== undefined) throw new RouteError("navigateTo", "can not navigateTo a tabbar page");
+          above.push(found);
+        } catch (err) {
+          this.app.log.warn("[router] left out of the stack:", err instanceof RouteError ? err.detail : err);
+        }
+      }
+      this.clear();
+      this.stack = [bottom, ...above].map(({ route, query, Type, config }) => this.make(route, query, Type, config));
+      for (const entry of this.stack.slice(0, -1)) this.dormant.add(entry.page);
+      this.changed();
+      this.start(this.top!.page);
     });
   }
 
@@ -219,7 +285,10 @@ export class Router {
     const end = () => this.end(origin);
     run.then(end, end);
     return run.catch((err) => {
-      throw err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
+      const failure =
+        err instanceof RouteError ? err : new RouteError(operation, String((err as Error)?.message ?? err));
+      this.app.log.warn(`[router] ${failure.detail}`);
+      throw failure;
     });
   }
 
@@ -235,7 +304,7 @@ export class Router {
     this.changed();
   }
 
-  private async resolve(operation: string, url: string) {
+  private async resolve(operation: string, url: string): Promise<Resolved> {
     const { route, query } = parseUrl(url);
     if (!isRoute(route)) throw new RouteError(operation, `page "${route}" is not found`);
     const config = pageConfig(route)!;
@@ -247,7 +316,8 @@ export class Router {
         Type = (await entry.page()).default;
       } catch (err) {
         if (err instanceof PageNotBuilt) throw new RouteError(operation, err.message);
-        throw new RouteError(operation, `page "${route}" could not be loaded: ${(err as Error)?.message ?? err}`);
+        const reason = (err as Error)?.message ?? err;
+        throw new RouteError(operation, `page "${route}" could not be loaded: ${reason}`, PAGE_LOAD_FAILED);
       }
       this.loaded.set(route, Type);
     }
@@ -255,15 +325,25 @@ export class Router {
   }
 
   private open(route: Route, query: Record<string, string>, Type: PageClass, config: PageConfig): void {
+    const entry = this.make(route, query, Type, config);
+    this.stack.push(entry);
+    this.changed();
+    this.start(entry.page);
+  }
+
+  private make(route: Route, query: Record<string, string>, Type: PageClass, config: PageConfig): StackEntry {
     const page = new Type();
     page.app = this.app;
     page.route = route;
     page.options = query;
     const entry: StackEntry = { page, config };
-    this.stack.push(entry);
     if (config.tab !== undefined) this.tabPages.set(route, entry);
-    this.changed();
-    this.hook(page, "onLoad", query);
+    return entry;
+  }
+
+  /** The lifecycle of a page that opens: load with its query, show, and ready once its first view is on screen. */
+  private start(page: Page<any>): void {
+    this.hook(page, "onLoad", page.options);
     this.hook(page, "onShow");
     const ready = () => {
       if (!page.isGone) this.hook(page, "onReady");
@@ -272,9 +352,29 @@ export class Router {
     else ready();
   }
 
+  /** A page comes on top again: shown, or loaded first when `restore` put it back without loading it. */
+  private reveal(entry: StackEntry): void {
+    if (!this.dormant.delete(entry.page)) {
+      this.hook(entry.page, "onShow");
+      return;
+    }
+    // Its view is drawn from now on.
+    this.changed();
+    this.start(entry.page);
+  }
+
+  /** Every page goes: the stack and the tab pages kept apart from it. */
+  private clear(): void {
+    for (let i = this.stack.length - 1; i >= 0; i--) this.unload(this.stack[i]);
+    for (const entry of this.tabPages.values()) if (!entry.page.isGone) this.unload(entry);
+    this.stack = [];
+    this.tabPages.clear();
+  }
+
   private unload(entry: StackEntry): void {
     if (entry.page.isGone) return;
-    this.hook(entry.page, "onUnload");
+    // A page that never loaded has nothing to unload.
+    if (!this.dormant.delete(entry.page)) this.hook(entry.page, "onUnload");
     entry.page._retire();
     if (entry.config.tab !== undefined) this.tabPages.delete(entry.config.route);
   }

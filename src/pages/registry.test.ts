@@ -25,7 +25,8 @@ describe("the page list the build makes from the page table", () => {
     expect(unbuilt).toEqual(["pages/wordbook/kewen/sentence/sentence"]);
     const { app } = makeTestApp();
     await expect(app.router.navigateTo(`/${unbuilt[0]}`)).rejects.toMatchObject({
-      errMsg: `navigateTo:fail page "${unbuilt[0]}" is not available yet`,
+      errMsg: "页面打开失败",
+      detail: `navigateTo:fail page "${unbuilt[0]}" is not available yet`,
     });
   });
 

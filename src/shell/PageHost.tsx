@@ -4,12 +4,13 @@
 // until the page stops it.
 
 import type { ComponentType } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../frame/app";
 import type { Page } from "../frame/page";
 import type { StackEntry } from "../frame/router";
 import { LowerEdge } from "../ui/lowerEdge";
 import { PageContext, useReactive } from "./ComponentHost";
+import { markLive } from "./live";
 import { TitleBar } from "./TitleBar";
 
 type PageView = ComponentType<{ page: Page<any> }>;
@@ -31,12 +32,15 @@ export function PageHost({
   entry,
   visible,
   canGoBack,
+  takesTaps,
   loadView,
 }: {
   app: App;
   entry: StackEntry;
   visible: boolean;
   canGoBack: boolean;
+  /** No navigation is opening and the shield of one tap, one step is down: a tap on the pages is handled. */
+  takesTaps: boolean;
   loadView: (route: string) => Promise<PageView>;
 }) {
   const { page, config } = entry;
@@ -46,6 +50,10 @@ export function PageHost({
   const bottom = useRef<LowerEdge | null>(null);
   const pull = useRef<{ y: number; active: boolean }>({ y: 0, active: false });
   useReactive(page);
+  // The first page view committed with its handlers, once taps reach it, makes the app live.
+  useLayoutEffect(() => {
+    if (View && visible && takesTaps) markLive();
+  }, [View, visible, takesTaps]);
 
   useEffect(() => {
     if (View) return;

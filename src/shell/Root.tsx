@@ -164,6 +164,7 @@ export function Root({
   };
   const top = app.router.top;
   const stackLength = app.router.entries.length;
+  const takesTaps = !shielded && !app.router.navigating;
   return (
     <div class="app-frame">
       <main class="app-pages">
@@ -174,6 +175,7 @@ export function Root({
             entry={entry}
             visible={entry === top}
             canGoBack={entry === top && stackLength > 1}
+            takesTaps={takesTaps}
             loadView={loadView}
           />
         ))}

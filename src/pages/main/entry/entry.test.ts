@@ -356,7 +356,8 @@ describe("the agreement links", () => {
     const { app, fake } = makeTestApp({ registry });
     const page = await openPage<EntryPage>(app, ENTRY, { type: "manualLogin" });
     await page[method]();
-    expect(fake.ui.lastToast).toEqual({ title: expect.stringContaining(route), icon: "none" });
+    expect(fake.ui.lastToast).toEqual({ title: "页面打开失败", icon: "none" });
+    expect(logLines(fake)).toContain(`[router] navigateTo:fail page "${route}" is not available yet`);
 
     const built = makeTestApp({ registry: { ...registry, [route]: stub } });
     const again = await openPage<EntryPage>(built.app, ENTRY, { type: "manualLogin" });

@@ -243,9 +243,11 @@ describe("home tab: today's plan", () => {
       { bookid: "b300", date: today, mode: "new" },
       { bookid: "b300", date: today, mode: "review" },
     ]);
-    // The plan word list is not part of this app build: the router's refusal is the toast.
-    expect(fake.ui.lastToast).toMatchObject({ icon: "none" });
-    expect(fake.ui.lastToast?.title).toContain("wordList");
+    // The plan word list is not part of this app build: the router's refusal is the toast, its detail in the log.
+    expect(fake.ui.lastToast).toEqual({ title: "页面打开失败", icon: "none" });
+    expect(logLines(fake)).toContain(
+      '[router] navigateTo:fail page "pages/wordbook/more/review-plan/wordList/wordList" is not available yet',
+    );
   });
 });
 
@@ -283,9 +285,10 @@ describe("home tab: entries", () => {
     await page.navigateToSearchPage();
     await page.navigateBookLibrary();
     expect(fake.ui.modals).toHaveLength(guarded.length);
-    expect(fake.ui.toasts.map((t) => t.title)).toEqual([
-      expect.stringContaining("pages/wordbook/more/search/search"),
-      expect.stringContaining("pages/wordbook/library/library"),
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(["页面打开失败", "页面打开失败"]);
+    expect(logLines(fake).filter((l) => l.startsWith("[router]"))).toEqual([
+      '[router] navigateTo:fail page "pages/wordbook/more/search/search" is not available yet',
+      '[router] navigateTo:fail page "pages/wordbook/library/library" is not available yet',
     ]);
   });
 

@@ -435,7 +435,7 @@ describe("book page: opening the study page", () => {
     await settle(20);
     page.navigateStudy();
     await settle(20);
-    expect(fake.ui.lastToast?.title).toContain("pages/wordbook/study/study");
-    expect(fake.ui.lastToast?.icon).toBe("none");
+    expect(fake.ui.lastToast).toEqual({ title: "页面打开失败", icon: "none" });
+    expect(logLines(fake)).toContain('[router] navigateTo:fail page "pages/wordbook/study/study" is not available yet');
   });
 });

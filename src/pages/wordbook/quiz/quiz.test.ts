@@ -187,6 +187,32 @@ describe("timed quiz", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("keeps the scores the server has moved in its address, so the quiz opened from it shows them", async () => {
+    const { app, fake, page } = await openQuiz(THREE, "easy");
+    const answered = fake.http.handler!;
+    const counts = (wordList: string | undefined) => JSON.parse(wordList ?? "[]").map((it: any) => it.count);
+    const answer = async (right: boolean) => {
+      page.selectChoice(choice(page, right));
+      await page.reporting;
+      vi.advanceTimersByTime(550);
+    };
+    await answer(true);
+    // A report the server refuses moves nothing.
+    fake.http.handler = () => ({ statusCode: 200, data: { code: 50000, msg: "服务器错误", data: null }, headers: {} });
+    await answer(false);
+    fake.http.handler = answered;
+    await answer(false);
+    expect(counts(page.options.wordList)).toEqual([1, 0, -3]);
+    expect(page.options.difficulty).toBe("easy");
+
+    const again = await openPage<QuizPage>(app, ROUTE, page.options);
+    expect(again.data.originalWordList.map((w) => w.count)).toEqual([1, 0, -3]);
+    expect(again.data.currentIndex).toBe(0);
+    again.selectChoice(choice(again, true));
+    vi.advanceTimersByTime(550);
+    expect(again.aboveWords.map((w) => w.displayCount)).toEqual([2]);
+  });
+
   it("plays the current word 200 ms after it shows", async () => {
     const { fake } = await openQuiz(THREE, "easy");
     vi.advanceTimersByTime(199);

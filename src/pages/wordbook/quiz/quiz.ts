@@ -51,6 +51,11 @@ const POPUP_DELAY_MS = 500;
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
+/** A received item's speed score; 0 when it has none. */
+function scoreOf(item: Record<string, unknown>): number {
+  return typeof item.count === "number" && Number.isFinite(item.count) ? item.count : 0;
+}
+
 export default class QuizPage extends Page<QuizData> {
   override data: QuizData = {
     originalWordList: [],
@@ -80,6 +85,8 @@ export default class QuizPage extends Page<QuizData> {
   private answerPlayer: PlatformAudioPlayer | null = null;
   private answerDone: (() => void) | null = null;
   random: () => number = Math.random;
+  /** The last answer's report to the server, settled once its reply is handled. */
+  reporting: Promise<void> = Promise.resolve();
 
   get currentWord(): QuizWord | undefined {
     return this.data.wordList[this.data.currentIndex];
@@ -266,9 +273,25 @@ export default class QuizPage extends Page<QuizData> {
       this.app.log.log("[刷词] 单词没有编号，不上报", word?.word);
       return;
     }
-    this.app.api.countSpeedMode({ wid: word.wid, right: right ? 1 : -1 }).catch((err) => {
-      this.app.log.error("[刷词] 上报刷词结果失败", err);
-    });
+    const wid = word.wid;
+    const step = right ? 1 : -1;
+    this.reporting = this.app.api.countSpeedMode({ wid, right: step }).then(
+      () => this.keepScoreInAddress(wid, step),
+      (err) => this.app.log.error("[刷词] 上报刷词结果失败", err),
+    );
+  }
+
+  /**
+   * The server has moved the word's speed score: the address the quiz was opened with carries it moved too, so a
+   * reload, which starts the quiz again from its address, shows the scores the server holds.
+   */
+  private keepScoreInAddress(wid: number | string, step: 1 | -1): void {
+    const items = parseWordList(this.options.wordList);
+    if (this.isGone || items === null) return;
+    const moved = items.map((it) =>
+      it.wid !== undefined && String(it.wid) === String(wid) ? { ...it, count: scoreOf(it) + step } : it,
+    );
+    this.app.router.setQuery(this, { ...this.options, wordList: JSON.stringify(moved) });
   }
 
   playAnswerSoundAndNext(right: boolean): void {

@@ -3,7 +3,7 @@ import type { App } from "../../../../../App";
 import { Page } from "../../../../../frame/page";
 import { parseUrl } from "../../../../../frame/query";
 import type { PageRegistry } from "../../../../../frame/router";
-import type { FakePlatform } from "../../../../../platform/fake";
+import { type FakePlatform, logLines } from "../../../../../platform/fake";
 import { makeTestApp, openPage, settle } from "../../../../../test/harness";
 import { createAudioService } from "../../../../../utils/audioContext";
 import { initPlanTables, savePlan } from "../../../../../utils/tools";
@@ -121,8 +121,9 @@ describe("plan word list", () => {
       { wid: 21, word: "w21", trans: ["义21"] },
       { wid: 22, word: "w22", trans: ["义22"] },
     ]);
-    // The study page is not part of this build: the router's refusal is shown.
-    expect(fake.ui.lastToast?.title).toContain("pages/wordbook/study/study");
+    // The study page is not part of this build: the router's refusal is shown, its detail in the log.
+    expect(fake.ui.lastToast).toEqual({ title: "页面打开失败", icon: "none" });
+    expect(logLines(fake)).toContain('[router] navigateTo:fail page "pages/wordbook/study/study" is not available yet');
   });
 
   it("opens the study page once for a fast double tap, and again after coming back", async () => {
