@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import type { ModuleInfo } from "rolldown";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { getManifest } from "workbox-build";
 import { cssTokens, readTokens } from "./scripts/cssTokens.mjs";
@@ -38,7 +37,7 @@ function compileHintOnEntry(): Plugin {
 /** The module of the first screen's view (the home tab's). */
 const FIRST_VIEW = /src[\\/]pages[\\/]main[\\/]wordbook[\\/]wordbook\.view\.tsx$/;
 
-type ChunkNamer = (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }) => string | null;
+type ChunkNamer = (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => string | null;
 
 /** Names "index" (the entry chunk) every module the entry or the first screen's view imports, however deep, and
  * the bundler's own runtime, which the entry needs anyway. */
@@ -64,6 +63,7 @@ function firstScreenChunk(): ChunkNamer {
 }
 
 const TOKEN_SHEET = fileURLToPath(new URL("src/ui/app.css", import.meta.url));
+const SRC_DIR = fileURLToPath(new URL("src/", import.meta.url));
 
 /** The packaged files under static/ that the app uses (not their notes), for the worker's file list. */
 async function packagedFiles() {
@@ -115,7 +115,7 @@ async function appOnDevice(): Promise<Plugin[]> {
 
 // The app is served from the stand-in server's origin; packaged files live in static/ and are served at /static/.
 export default defineConfig({
-  plugins: [preact(), cssTokens(TOKEN_SHEET), pageModules(), compileHintOnEntry(), ...(await appOnDevice())],
+  plugins: [preact(), cssTokens(TOKEN_SHEET, SRC_DIR), pageModules(), compileHintOnEntry(), ...(await appOnDevice())],
   publicDir: false,
   build: {
     outDir: "dist",

@@ -5,6 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { VERSION_NAME } from "../src/platform/version";
 import { keepScreenshot, openPhone, type PhoneSession } from "./browser";
 import { finger, recorded } from "./gestures";
 import { postTo } from "./standIn";
@@ -70,7 +71,7 @@ describe.skipIf(!chromium)("account pages in Chromium", () => {
     const number = (await me.locator(".me-no").textContent()) ?? "";
     expect(number).toMatch(/^学号：.{6}$/);
     expect(number.slice(3)).toBe(String(user.user_no).slice(8));
-    expect(await me.locator(".me-version").textContent()).toBe("版本v2.3.1");
+    expect(await me.locator(".me-version").textContent()).toBe(`版本v${VERSION_NAME}`);
     await keepScreenshot(page, "account-me");
     await page.waitForFunction(() => !document.querySelector(".tap-shield"));
     const refreshed = page.waitForRequest((r) => r.url().endsWith("/qlnr/api/user/detail"));

@@ -2,7 +2,8 @@
 // the value the token sheet (the custom properties of src/ui/app.css's :root) gives it, and the sheet's definitions
 // are left out of the output. Screens look exactly as with live custom properties, and the first screen does not
 // carry the whole sheet. A name the sheet does not define is left as written (its fallback, if any, applies) and,
-// when it looks like a token, warned about.
+// when it looks like a token, warned about. The app's TS names tokens the same way, as `"var(--token)"` texts (an
+// inline style, a control's colour): they are replaced by their values too, so code may also compute with them.
 
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
@@ -46,13 +47,21 @@ export function dropDefinitions(sheet: string, tokens: Map<string, string>): str
   );
 }
 
-export function cssTokens(sheetPath: string): Plugin {
+const CODE = /\.tsx?$/;
+const TEST = /\.test\.tsx?$/;
+
+/** Writes the tokens' values in every CSS file, and in the TS of `codeDir` (its tests aside: they name tokens as
+ * texts to check the replacement itself). */
+export function cssTokens(sheetPath: string, codeDir: string): Plugin {
   return {
     name: "css-tokens",
     enforce: "pre",
     transform(code, id) {
       const file = id.split("?")[0];
-      if (!file.endsWith(".css") || file.includes("/node_modules/")) return null;
+      if (file.includes("/node_modules/")) return null;
+      const isCss = file.endsWith(".css");
+      const isCode = CODE.test(file) && !TEST.test(file) && file.startsWith(codeDir) && code.includes("var(--");
+      if (!isCss && !isCode) return null;
       this.addWatchFile(sheetPath);
       const tokens = readTokens(readFileSync(sheetPath, "utf8"));
       const own = file === sheetPath ? dropDefinitions(code, tokens) : code;

@@ -1,10 +1,11 @@
-// The look's tokens as the build writes them in: values in place of names, the sheet's definitions left out, and
-// every token a screen's CSS names defined in the sheet.
+// The look's tokens as the build writes them in: values in place of names in the sheets and the app's TS, the sheet's
+// definitions left out, and every token a screen's CSS or TS names defined in the sheet, with no fallback.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { dropDefinitions, readTokens, resolveTokens } from "./cssTokens.mjs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, sep } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { cssTokens, dropDefinitions, readTokens, resolveTokens } from "./cssTokens.mjs";
 
 const sheet = `/* a comment { with braces } */
 :root {
@@ -54,13 +55,53 @@ describe("css tokens", () => {
     expect(out).toContain(".a { color: #ff5c35; }");
   });
 
-  it("every token the app's CSS names is in the app's token sheet", () => {
+  it("every token the app's CSS and TS name is in the app's token sheet, and none is given a fallback", () => {
     const src = join(import.meta.dirname, "..", "src");
     const appTokens = readTokens(readFileSync(join(src, "ui", "app.css"), "utf8"));
     const unknown: string[] = [];
-    for (const file of readdirSync(src, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".css"))) {
-      resolveTokens(readFileSync(join(src, file), "utf8"), appTokens, (n) => unknown.push(`${file}: ${n}`));
+    const fallbacks: string[] = [];
+    const files = readdirSync(src, { recursive: true, encoding: "utf8" }).filter(
+      (f) => /\.(css|tsx?)$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    for (const file of files) {
+      const text = readFileSync(join(src, file), "utf8");
+      resolveTokens(text, appTokens, (n) => unknown.push(`${file}: ${n}`));
+      for (const m of text.matchAll(/var\(\s*(--[\w-]+)\s*,/g)) {
+        if (appTokens.has(m[1])) fallbacks.push(`${file}: ${m[1]}`);
+      }
     }
     expect(unknown).toEqual([]);
+    expect(fallbacks).toEqual([]);
+  });
+});
+
+describe("css tokens in the build", () => {
+  const dir = mkdtempSync(join(tmpdir(), "tokens-"));
+  const sheetPath = join(dir, "src", "app.css");
+  mkdirSync(dirname(sheetPath));
+  writeFileSync(sheetPath, sheet);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const transform = (code: string, id: string) => {
+    const plugin = cssTokens(sheetPath, join(dir, "src") + sep);
+    const hook = plugin.transform as (code: string, id: string) => { code: string } | null;
+    const out = hook.call({ addWatchFile() {}, warn() {} }, code, id);
+    return out ? out.code : code;
+  };
+  const code = 'const look = { color: "var(--color-brand)", tint: "var(--accent)" + "1A" };';
+  const OUT = 'const look = { color: "#ff5c35", tint: "#ff5c35" + "1A" };';
+
+  it.each([
+    ["src/ui/Tab.tsx", OUT],
+    ["src/ui/Tab.ts?v=1", OUT],
+    ["src/ui/Tab.test.ts", code],
+    ["scripts/tab.ts", code],
+    ["node_modules/x/src/index.ts", code],
+  ])("%s: tokens become values in the app's own TS only", (file, out) => {
+    expect(transform(code, join(dir, file))).toBe(out);
+  });
+
+  it("drops the sheet's definitions and writes values in a screen's sheet", () => {
+    expect(transform(sheet, sheetPath)).not.toContain("--color-brand:");
+    expect(transform(".a{color:var(--color-brand)}", join(dir, "src", "a.css"))).toBe(".a{color:#ff5c35}");
   });
 });

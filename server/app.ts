@@ -16,7 +16,7 @@ import { DEFAULT_LIMITS } from "./limits";
 import { closeOcr } from "./ocr";
 import type { StandIn, StandInSettings } from "./standIn";
 
-export type { Extra, StandIn, StandInSettings } from "./standIn";
+export type { StandIn, StandInSettings } from "./standIn";
 
 export interface StandInOptions {
   /** The project's root folder (dist/, static/, server/content/). */

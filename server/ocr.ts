@@ -82,12 +82,18 @@ const require = createRequire(import.meta.url);
 
 const LANGS = ["eng", "chi_sim"] as const;
 
+/** Where each language's registry package of models lies. */
+const MODEL_PACKAGES: Record<(typeof LANGS)[number], () => string> = {
+  eng: () => require.resolve("@tesseract.js-data/eng/package.json"),
+  chi_sim: () => require.resolve("@tesseract.js-data/chi_sim/package.json"),
+};
+
 /** A folder that holds the 4.0.0 "best int" models of the registry packages side by side (links, no copies), as
  * the worker's one `langPath`. */
 export function modelFolder(): string {
   const dir = mkdtempSync(join(tmpdir(), "stand-in-ocr-"));
   for (const code of LANGS) {
-    const pkg = dirname(require.resolve(`@tesseract.js-data/${code}/package.json`));
+    const pkg = dirname(MODEL_PACKAGES[code]());
     symlinkSync(join(pkg, "4.0.0_best_int", `${code}.traineddata.gz`), join(dir, `${code}.traineddata.gz`));
   }
   return dir;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { VERSION_NAME } from "../src/platform/version";
 import { phonicVideoTable } from "../src/utils/config";
 import { createStandIn } from "./app";
 import { callStandIn } from "./inProcess";
@@ -13,7 +14,7 @@ describe("content-network configuration files", () => {
   it("the version file is a list whose first record names this version", async () => {
     const { status, body } = await get("/app_media/en-app-version.json");
     expect(status).toBe(200);
-    expect(body[0]).toMatchObject({ versionCode: "2.3.1", force: false, shichang: 0 });
+    expect(body[0]).toMatchObject({ versionCode: VERSION_NAME, force: false, shichang: 0 });
   });
 
   it("the phonics list serves the phonics table as a list and the word detail step as a record of videos", async () => {

@@ -4,6 +4,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { VERSION_NAME } from "../src/platform/version";
 import { withCdn } from "./content";
 import { sendJson, sendText, serveFile } from "./http";
 import type { StandIn } from "./standIn";
@@ -11,7 +12,7 @@ import type { StandIn } from "./standIn";
 /** What the stand-in's content network says is the newest app: the version this build is. */
 export const VERSION_RECORDS = [
   {
-    versionCode: "2.3.1",
+    versionCode: VERSION_NAME,
     versionRemark: "",
     force: false,
     shichang: 0,

@@ -12,6 +12,7 @@ import type { UserInfo } from "./services/records";
 import { createReportLogger, type ReportLogger } from "./services/reportLogger";
 import { RequestClient } from "./services/request";
 import { SpeechAssessmentClient } from "./services/speech";
+import { read } from "./services/storageKeys";
 import { UpdateCheck } from "./services/updateCheck";
 import { StsUploader } from "./services/uploader";
 import type { Settings } from "./settings";
@@ -69,9 +70,9 @@ export class App implements FrameApp {
     const storage = platform.storage;
     // Read once, in this order; a key never stored reads as "".
     this.globalData = {
-      key: storage.get<string | null>("__key__"),
-      userInfo: storage.get<UserInfo | null>("__userInfo__"),
-      systemInfo: storage.get<SystemInfo | null>("__systemInfo__"),
+      key: read(storage, "__key__"),
+      userInfo: read(storage, "__userInfo__"),
+      systemInfo: read(storage, "__systemInfo__"),
       miniProgram: {},
       inReview: false,
     };

@@ -11,12 +11,6 @@ export interface BackPressEvent {
   from: "backbutton" | "navigateBack";
 }
 
-export interface PageEvent<T = Record<string, unknown>> {
-  currentTarget: { dataset: T };
-  target?: { dataset: T };
-  detail?: any;
-}
-
 /** What the frame shows for a page besides its view: set by the page at run time, read by the browser shell. */
 export interface PageFrame {
   /** The navigation bar's title; the page table's title (or the display name) when not set. */
@@ -136,26 +130,9 @@ export class Page<D extends object = Record<string, unknown>> extends Reactive<D
     this.retire();
   }
 
-  /** Runs the page's method `name` with the event; an empty or unknown name does nothing. */
-  parseEventDynamicCode(e: unknown, name: string): void {
-    if (!name) return;
-    const method = (this as any)[name];
-    if (typeof method === "function") method.call(this, e);
-  }
-
   override setData(patch: Patch, callback?: () => void): void {
     super.setData(patch, callback);
   }
-}
-
-/** Merges the record's keys into the data set of the event's current target, where the handler reads them. */
-export function handleDataset<E extends { currentTarget?: { dataset?: Record<string, unknown> } }>(
-  e: E,
-  record: Record<string, unknown>,
-): E {
-  const target = (e.currentTarget ??= { dataset: {} }) as { dataset?: Record<string, unknown> };
-  target.dataset = { ...(target.dataset ?? {}), ...record };
-  return e;
 }
 
 export type PageClass = new () => Page<any>;

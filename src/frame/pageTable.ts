@@ -4,8 +4,6 @@
 // any route that is not here at run time.
 
 export const DISPLAY_NAME = "Zarvok同步单词";
-export const VERSION_NAME = "2.3.1";
-export const VERSION_CODE = 20301;
 export const NETWORK_TIMEOUT_MS = 60000;
 
 export type TitleBar =
@@ -298,9 +296,9 @@ export interface TabBarItem {
 }
 
 export const TAB_BAR = {
-  color: "#999",
-  selectedColor: "#FF5C35",
-  backgroundColor: "#ffffff",
+  color: "var(--color-text-hint)",
+  selectedColor: "var(--color-brand)",
+  backgroundColor: "var(--color-white)",
   height: 50,
   fontSize: 10,
   iconWidth: 24,
@@ -334,13 +332,6 @@ export const TAB_BAR = {
 export function pageTitle(config: PageConfig): string {
   return config.titleBar.kind === "title" && config.titleBar.title ? config.titleBar.title : DISPLAY_NAME;
 }
-
-/** The reasons the platform's permission requests carry on iPhone and iPad (the app's platform configuration). */
-export const IOS_PERMISSION_REASONS = {
-  camera: "我们需要访问您的相机，以便您可以拍摄照片并上传用于更改头像。",
-  microphone: "我们需要您的麦克风权限才能使用语音评测的功能，拒绝不影响其他功能。",
-  photoLibrary: "我们需要访问您的相册，以便您可以上传照片/图片用于更改头像。",
-} as const;
 
 /** The app is used upright; only the lesson video's full-screen view may turn. */
 export const ORIENTATION = "portrait-primary";

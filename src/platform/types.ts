@@ -318,9 +318,9 @@ export interface InstallError {
 }
 
 export interface RuntimeSection {
-  /** Installed version name, "2.3.1". */
+  /** Installed version name, "major.minor.patch". */
   readonly version: string;
-  /** Installed version number, 20301. */
+  /** Installed version number (two digits each for the minor and the patch). */
   readonly versionCode: number;
   readonly platformName: "android" | "ios" | string;
   /** Opens an outside address with the system (browser). */

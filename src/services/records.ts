@@ -293,7 +293,7 @@ export interface HomeworkListItem {
   lesson_image: string;
   lesson_title: string;
   update_timestamp: number;
-  status: number;
+  status: HomeworkStatus;
 }
 
 export interface HomeworkCue {

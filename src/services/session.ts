@@ -6,18 +6,19 @@ import type { Page } from "../frame/page";
 import { buildUrl } from "../frame/query";
 import type { StackEntry } from "../frame/router";
 import type { UserInfo } from "./records";
+import { remove, write } from "./storageKeys";
 
 /** Stores the session key; null ends the session. */
 export function setKey(app: App, key: string | null): void {
   app.globalData.key = key;
-  app.platform.storage.set("__key__", key);
+  write(app.platform.storage, "__key__", key);
 }
 
 /** Stores the user record; null removes it (null is what is stored). */
 export function setUserInfo(app: App, info: UserInfo | null): void {
   const record = info === null ? null : { ...info };
   app.globalData.userInfo = record;
-  app.platform.storage.set("__userInfo__", record);
+  write(app.platform.storage, "__userInfo__", record);
 }
 
 /**
@@ -71,14 +72,12 @@ export class LoginOffer {
   }
 }
 
-/** Where the member chosen on this device is kept; it belongs to the account signed in. */
-export const SELECTED_MEMBER_STORAGE_KEY = "selectedSubMember";
-
-/** Ends the local sign-in: the key, the user record and the leaving account's chosen member. */
+/** Ends the local sign-in: the key, the user record and the leaving account's chosen member (it belongs to the
+ * account signed in). */
 export function signOut(app: App): void {
   setKey(app, null);
   setUserInfo(app, null);
-  app.platform.storage.remove(SELECTED_MEMBER_STORAGE_KEY);
+  remove(app.platform.storage, "selectedSubMember");
 }
 
 /** The stored user record, or null when none is held. */

@@ -15,6 +15,8 @@ const NEWER: AppVersionInfo = {
 
 function setup(record: Partial<AppVersionInfo> | null = {}, platformName: "android" | "ios" = "android") {
   const t = makeTestApp({ platformName });
+  // The cases below are written against this installed version, whatever the build's own is.
+  t.fake.runtime.version = "2.3.1";
   t.fake.http.handler = () => ({
     statusCode: 200,
     data: record === null ? [] : [{ ...NEWER, ...record }],

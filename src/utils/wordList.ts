@@ -41,10 +41,6 @@ export function findWord<W extends ListWord>(list: readonly W[] | null | undefin
   return (list ?? []).find((w) => sameWid(w.wid, wid));
 }
 
-export function findWordIndex(list: readonly ListWord[] | null | undefined, wid: unknown): number {
-  return (list ?? []).findIndex((w) => sameWid(w.wid, wid));
-}
-
 /** The tag filter: all words for 0, else the words of that tag that have been heard at least once. */
 export function filterByTag<W extends ListWord>(full: readonly W[] | null | undefined, tag: number): W[] {
   const list = full ?? [];

@@ -25,5 +25,3 @@ export function Baseline({ size, class: className, children }: BaselineProps) {
     </div>
   );
 }
-
-export default Baseline;

@@ -77,5 +77,3 @@ export function MemberListView({ switcher }: { switcher: MemberSwitcher }) {
     </>
   );
 }
-
-export default MemberListView;

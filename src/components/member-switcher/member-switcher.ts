@@ -6,8 +6,7 @@
 import type { App } from "../../frame/app";
 import { Reactive } from "../../frame/reactive";
 import type { SubMember } from "../../services/records";
-
-export const SELECTED_MEMBER_KEY = "selectedSubMember";
+import { read, write } from "../../services/storageKeys";
 
 export interface CurrentUser {
   name: string;
@@ -81,7 +80,7 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
   async refresh(): Promise<boolean> {
     if (this.isGone) return true;
     const storage = this.app.platform.storage;
-    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
+    const stored = storedMember(read(storage, "selectedSubMember"));
     if (stored) this.setData({ currentUser: userOf(stored) });
     let items: SubMember[];
     try {
@@ -92,10 +91,10 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
     }
     if (items.length === 0 || this.isGone) return true;
     // Read again: a switch or another answer may have stored a member since.
-    const now = storedMember(storage.get(SELECTED_MEMBER_KEY));
+    const now = storedMember(read(storage, "selectedSubMember"));
     const patch: Partial<MemberSwitcherData> = { subMemberList: items, startMemberID: Number(items[0].id) - 1 };
     if (!now || !items.some((m) => String(m.id) === String(now.id))) {
-      storage.set(SELECTED_MEMBER_KEY, items[0]);
+      write(storage, "selectedSubMember", items[0]);
       patch.currentUser = userOf(items[0]);
     }
     this.setData(patch);
@@ -129,7 +128,7 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
     if (this.isGone) return;
     // A rename of this member that ended while the switch was under way has already changed its row: keep its name.
     const chosen = this.data.subMemberList.find((m) => String(m.id) === String(member.id)) ?? member;
-    this.app.platform.storage.set(SELECTED_MEMBER_KEY, chosen);
+    write(this.app.platform.storage, "selectedSubMember", chosen);
     this.setData({ currentUser: userOf(chosen), showMemberList: false });
     await this.options.onSwitched?.(chosen);
   }
@@ -184,8 +183,8 @@ export class MemberSwitcher extends Reactive<MemberSwitcherData> {
     if (String(this.data.currentUser.id) === id) patch.currentUser = { ...this.data.currentUser, name };
     this.setData(patch);
     const storage = this.app.platform.storage;
-    const stored = storedMember(storage.get(SELECTED_MEMBER_KEY));
-    if (stored && String(stored.id) === id) storage.set(SELECTED_MEMBER_KEY, { ...stored, nick_name: name });
+    const stored = storedMember(read(storage, "selectedSubMember"));
+    if (stored && String(stored.id) === id) write(storage, "selectedSubMember", { ...stored, nick_name: name });
     ui.showToast({ title: "修改成功" });
   }
 

@@ -123,6 +123,16 @@ describe("word labels", () => {
     expect(wordLook(token, cover)).toEqual(look);
   });
 
+  it("tints each tag's colour by appending alpha digits to its six hex digits", () => {
+    const tinted = Object.keys(posColorMapping).filter((pos) => wordLook({ pos, dep: "" }, "pos").labelBackground);
+    expect(tinted.length).toBeGreaterThan(0);
+    for (const pos of tinted) {
+      const look = wordLook({ pos, dep: "" }, "pos");
+      expect(look.labelBackground).toMatch(/^#[0-9a-f]{6}1A$/i);
+      expect(look.labelBackground).toBe(`${look.color}1A`);
+    }
+  });
+
   it("plain labels take no tint and write black for #000000", () => {
     expect(wordLook({ pos: "DET", dep: "det" }, "pos", true)).toEqual({
       color: "black",

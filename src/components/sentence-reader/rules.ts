@@ -99,24 +99,28 @@ export const posMapping: Readonly<Record<string, string>> = {
   SPACE: "",
 };
 
+const OTHER = "var(--color-pos-other)";
+
+/** The word colours by part of speech (the build writes the sheet's values); the named colour "black" marks the tags
+ * drawn without a tint. */
 export const posColorMapping: Readonly<Record<string, string>> = {
-  ADJ: "#8D4AFD",
-  ADP: "#000000",
-  ADV: "#DD1818",
-  AUX: "#ff9600",
-  CONJ: "#000000",
-  CCONJ: "#000000",
-  DET: "#000000",
-  INTJ: "#000000",
-  NOUN: "#ff4b4b",
-  NUM: "#000000",
-  PART: "#000000",
-  PRON: "#4FB803",
-  PROPN: "#0FACF6",
+  ADJ: "var(--color-pos-adj)",
+  ADP: OTHER,
+  ADV: "var(--color-pos-adv)",
+  AUX: "var(--color-pos-aux)",
+  CONJ: OTHER,
+  CCONJ: OTHER,
+  DET: OTHER,
+  INTJ: OTHER,
+  NOUN: "var(--color-pos-noun)",
+  NUM: OTHER,
+  PART: OTHER,
+  PRON: "var(--color-pos-pron)",
+  PROPN: "var(--color-pos-propn)",
   PUNCT: "black",
-  SCONJ: "#000000",
+  SCONJ: OTHER,
   SYM: "black",
-  VERB: "#CD348E",
+  VERB: "var(--color-pos-verb)",
   X: "black",
   SPACE: "black",
 };
@@ -186,7 +190,7 @@ export interface WordLook {
 /** How a token is drawn under a label choice. `plain` labels (own textbooks) take no colour and no tint. */
 export function wordLook(token: Pick<SentenceToken, "pos" | "dep">, cover: Cover, plain = false): WordLook {
   let color = own(posColorMapping, token?.pos);
-  if (plain && color === "#000000") color = "black";
+  if (plain && color === OTHER) color = "black";
   const label =
     cover === "pos"
       ? (own(posMapping, token?.pos) ?? "")

@@ -26,5 +26,3 @@ export function WordBookPickerView({ picker }: { picker: WordBookPicker }) {
     </div>
   );
 }
-
-export default WordBookPickerView;

@@ -16,5 +16,3 @@ export function WordIntro({ introData, class: className }: { introData?: unknown
     </div>
   );
 }
-
-export default WordIntro;

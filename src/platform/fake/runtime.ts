@@ -2,6 +2,7 @@
 // installations, restarts, overlay boxes and their texts).
 
 import type { InstallError, OverlayBox, OverlayBoxStyle, RuntimeSection } from "../types";
+import { VERSION_CODE, VERSION_NAME } from "../version";
 
 export interface FakeOverlay extends OverlayBox {
   /** Every text the box showed, the first one included. */
@@ -28,8 +29,8 @@ export interface FakeRuntime extends RuntimeSection {
 
 export function createFakeRuntime(platformName: "android" | "ios", owner: () => FakeRuntimeOwner): FakeRuntime {
   const runtime: FakeRuntime = {
-    version: "2.3.1",
-    versionCode: 20301,
+    version: VERSION_NAME,
+    versionCode: VERSION_CODE,
     platformName,
     installs: [],
     installError: null,

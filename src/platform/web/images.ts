@@ -210,7 +210,7 @@ function shootFrom(stream: MediaStream): Promise<Blob> {
     const box = document.createElement("div");
     box.className = "platform-camera";
     box.style.cssText =
-      "position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:var(--color-black,#000)";
+      "position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:var(--color-black)";
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -225,8 +225,8 @@ function shootFrom(stream: MediaStream): Promise<Blob> {
       b.className = cls;
       b.textContent = text;
       b.style.cssText = `min-width:88px;padding:10px 20px;border:0;border-radius:999px;font-size:16px;color:${
-        primary ? "var(--color-white,#fff)" : "var(--color-text,#333)"
-      };background:${primary ? "var(--color-brand,#ff5c35)" : "var(--color-white,#fff)"}`;
+        primary ? "var(--color-white)" : "var(--color-text-body)"
+      };background:${primary ? "var(--color-brand)" : "var(--color-white)"}`;
       bar.appendChild(b);
       return b;
     };

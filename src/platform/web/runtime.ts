@@ -2,6 +2,7 @@
 // browser cannot install a package; that fails with an error record the update check shows.
 
 import type { InstallError, OverlayBox, OverlayBoxStyle, RuntimeSection } from "../types";
+import { VERSION_CODE, VERSION_NAME } from "../version";
 import type { TextStore } from "./storage";
 
 const CONSENT_KEY = "platform:consent";
@@ -44,8 +45,8 @@ export function createWebRuntime(
   store: TextStore = globalThis.localStorage,
 ): RuntimeSection {
   return {
-    version: "2.3.1",
-    versionCode: 20301,
+    version: VERSION_NAME,
+    versionCode: VERSION_CODE,
     platformName,
     openURL: (url) => {
       window.open(url, "_blank", "noopener");

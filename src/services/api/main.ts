@@ -26,6 +26,7 @@ import type {
   UserDetail,
   WordAssessment,
   WordDetail,
+  WordTag,
 } from "../records";
 import { createEndpoint, createNicknameCheck, type RequestClient } from "../request";
 import { bodyRule, type Id, type Items, listOr, recordOr } from "./ids";
@@ -86,9 +87,14 @@ export function createMainTable(client: RequestClient) {
     countSpeedMode: createEndpoint<{ wid: Id; right: 1 | -1 }, unknown>(client, post, `${NBOOK}word/learned`, {
       prepare: bodyRule({ ints: ["wid", "right"] }),
     }),
-    updateWordTag: createEndpoint<{ wid: Id; tag: 1 | 2 | 3 }, unknown>(client, post, `${NBOOK}word/tag/update`, {
-      prepare: bodyRule({ ints: ["wid", "tag"] }),
-    }),
+    updateWordTag: createEndpoint<{ wid: Id; tag: Exclude<WordTag, 0> }, unknown>(
+      client,
+      post,
+      `${NBOOK}word/tag/update`,
+      {
+        prepare: bodyRule({ ints: ["wid", "tag"] }),
+      },
+    ),
     fetchWordsByText: createEndpoint<{ words: string[] }, Items<{ wid: number; [field: string]: unknown }>>(
       client,
       post,

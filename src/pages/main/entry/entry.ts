@@ -6,6 +6,7 @@ import { pageConfig, type QueryOf, type Route } from "../../../frame/pageTable";
 import { buildUrl, pageUrl, parseUrl } from "../../../frame/query";
 import type { UserInfo } from "../../../services/records";
 import { setKey, setUserInfo } from "../../../services/session";
+import { write } from "../../../services/storageKeys";
 
 export interface EntryData {
   phoneNumber: string;
@@ -66,7 +67,7 @@ export default class EntryPage extends Page<EntryData> {
     try {
       const info = this.app.platform.device.getSystemInfo();
       this.app.globalData.systemInfo = info;
-      this.app.platform.storage.set("__systemInfo__", info);
+      write(this.app.platform.storage, "__systemInfo__", info);
     } catch (err) {
       this.app.log.error("获取设备信息失败:", err);
     }

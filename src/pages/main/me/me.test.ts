@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { serverStateOf } from "../../../../server/state";
 import type { HttpRequest, HttpResponse } from "../../../platform/types";
+import { VERSION_NAME } from "../../../platform/version";
 import { setUserInfo } from "../../../services/session";
 import { appWithStandIn, signInNewPhone } from "../../../test/account";
 import { settle } from "../../../test/harness";
@@ -22,7 +23,12 @@ describe("me tab", () => {
   it("signed out: the login line, the default avatar, no number and no footer; the filing and version lines", async () => {
     const t = appWithStandIn();
     const page = await openMe(t);
-    expect(page.data).toMatchObject({ isLogined: false, userInfo: {}, isInitNickname: false, version: "v2.3.1" });
+    expect(page.data).toMatchObject({
+      isLogined: false,
+      userInfo: {},
+      isInitNickname: false,
+      version: `v${VERSION_NAME}`,
+    });
     expect(page.data.defaultAvatar).toBe(`${t.settings.cdnOrigin}/avatar/default-en-avatar.jpg`);
     expect(page.data.filingNumber).toBe(t.settings.filingNumber);
     // The profile and homework cells ask for a login first; the legal pages open.

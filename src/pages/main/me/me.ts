@@ -4,10 +4,12 @@
 import { Page } from "../../../frame/page";
 import type { Route } from "../../../frame/pageTable";
 import { buildUrl } from "../../../frame/query";
+import { VERSION_NAME } from "../../../platform/version";
 import { requireLogin, signOut, storedUserInfo, storeUserDetail } from "../../../services/session";
 import { assetUrl } from "../../../utils/assets";
 
-export const DEFAULT_VERSION = "v2.3.1";
+/** The version line when the global state names none (it never does). */
+const DEFAULT_VERSION = `v${VERSION_NAME}`;
 const REFRESH_STOP_MS = 1000;
 
 export interface DisplayUser {

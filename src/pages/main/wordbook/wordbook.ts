@@ -8,6 +8,7 @@ import { buildUrl, type QueryInput } from "../../../frame/query";
 import type { SqlRow } from "../../../platform/types";
 import type { DefaultTextbook } from "../../../services/records";
 import { requireLogin } from "../../../services/session";
+import { type LearningUnitMemo, read } from "../../../services/storageKeys";
 import {
   alignPickerValue,
   calculateTotalDaysFromNewWords,
@@ -15,7 +16,6 @@ import {
   parseListField,
   planSheetState,
 } from "../../../utils/planMath";
-import type { LearningUnitMemo } from "../../wordbook/book/learningUnit";
 import type { PlanWord } from "./planSheet";
 
 // The plan database and the plan sheet's routines load with the first plan read, after the first screen is drawn.
@@ -23,8 +23,6 @@ const planTools = () => import("../../../utils/tools");
 const planSheet = () => import("./planSheet");
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
-export const LEARNING_UNIT_KEY = "currentLearningUnit";
-export const BOOK_COVER_KEY = "choosedBookCover";
 
 /**
  * The entries' pages whose content the server gives only to a signed-in user (the text units, the word books, the
@@ -245,7 +243,7 @@ export default class WordbookPage extends Page<WordbookData> {
   }
 
   getBookCover(): void {
-    const stored = this.app.platform.storage.get<string>(BOOK_COVER_KEY);
+    const stored = read(this.app.platform.storage, "choosedBookCover");
     this.setData({ bookCoverImage: typeof stored === "string" && stored ? stored : DEFAULT_COVER });
   }
 
@@ -253,7 +251,7 @@ export default class WordbookPage extends Page<WordbookData> {
   getCurrentUnitInfo(): void {
     let memo: unknown;
     try {
-      memo = this.app.platform.storage.get<LearningUnitMemo>(LEARNING_UNIT_KEY);
+      memo = read(this.app.platform.storage, "currentLearningUnit");
     } catch (err) {
       this.app.log.error("获取学习单元信息失败", err);
       this.setData({ currentUnitId: null, currentUnitTitle: null });

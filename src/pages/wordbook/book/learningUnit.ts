@@ -3,18 +3,7 @@
 
 import type { App } from "../../../frame/app";
 import type { Unit } from "../../../services/records";
-
-export const LEARNING_UNIT_KEY = "currentLearningUnit";
-
-export interface LearningUnitMemo {
-  /** The textbook id as the page's `book` query holds it. */
-  bookId: string;
-  unitId: number;
-  /** Absent when the unit is not in the page's unit list. */
-  unitTitle?: string;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-}
+import { type LearningUnitMemo, write } from "../../../services/storageKeys";
 
 /** Stores the memo for a unit being loaded. A failed write is logged and does not stop the load. */
 export function saveLearningUnit(app: App, bookId: string, unitId: number, units: readonly Unit[]): void {
@@ -22,7 +11,7 @@ export function saveLearningUnit(app: App, bookId: string, unitId: number, units
   const memo: LearningUnitMemo = { bookId, unitId, timestamp: Date.now() };
   if (unit) memo.unitTitle = unit.title;
   try {
-    app.platform.storage.set(LEARNING_UNIT_KEY, memo);
+    write(app.platform.storage, "currentLearningUnit", memo);
     app.log.log("学习进度已保存", memo);
   } catch (err) {
     app.log.error("保存学习进度失败", err);

@@ -6,6 +6,7 @@ import { Page } from "../../../frame/page";
 import type { QueryOf } from "../../../frame/pageTable";
 import { buildUrl } from "../../../frame/query";
 import type { DefaultTextbook, KewenUnit } from "../../../services/records";
+import { read } from "../../../services/storageKeys";
 
 export const DEFAULT_COVER = "/static/img/default_word_book_bg.png";
 
@@ -51,7 +52,7 @@ export default class KewenPage extends Page<KewenData> {
   }
 
   getBookCover(): void {
-    const cover = this.app.platform.storage.get("choosedBookCover");
+    const cover = read(this.app.platform.storage, "choosedBookCover");
     this.setData({ bookCoverImage: typeof cover === "string" && cover ? cover : DEFAULT_COVER });
   }
 

@@ -3,10 +3,10 @@
 
 import { Page } from "../../../frame/page";
 import type { Textbook } from "../../../services/records";
+import { write } from "../../../services/storageKeys";
 import { tabRowScreenWidth, tabScrollOffset } from "../../../utils/wordList";
 
 export const DEFAULT_BOOK_COVER = "/static/img/default_word_book_bg.png";
-export const BOOK_COVER_KEY = "choosedBookCover";
 
 export interface LevelTab {
   label: string;
@@ -84,7 +84,7 @@ export default class LibraryPage extends Page<LibraryData> {
     if (this.choosing || !book) return;
     this.choosing = true;
     const cover = typeof book.book_cover === "string" && book.book_cover ? book.book_cover : DEFAULT_BOOK_COVER;
-    this.app.platform.storage.set(BOOK_COVER_KEY, cover);
+    write(this.app.platform.storage, "choosedBookCover", cover);
     try {
       await this.app.api.setDefaultBook({ book_id: book.book_id });
     } catch {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../../../platform/fake";
 import type { HttpRequest } from "../../../platform/types";
 import { makeTestApp, openPage, settle } from "../../../test/harness";
-import { LEARNING_UNIT_KEY } from "../book/learningUnit";
 import type SpeedPage from "./speed";
 
 const ROUTE = "pages/wordbook/speed/speed";
@@ -90,9 +89,13 @@ describe("speed mode", () => {
 
   it("remembers a textbook unit as the learning unit; a word book writes no memo", async () => {
     const unit = await openSpeed({ book: BOOK });
-    expect(unit.fake.storage.get(LEARNING_UNIT_KEY)).toMatchObject({ bookId: BOOK, unitId: 1, unitTitle: "Unit 1" });
+    expect(unit.fake.storage.get("currentLearningUnit")).toMatchObject({
+      bookId: BOOK,
+      unitId: 1,
+      unitTitle: "Unit 1",
+    });
     const book = await openSpeed({ wordbook: "12", bookName: "我的书", isWordBook: "true" });
-    expect(book.fake.storage.get(LEARNING_UNIT_KEY)).toBe("");
+    expect(book.fake.storage.get("currentLearningUnit")).toBe("");
     expect(book.page.data.tabList).toEqual([{ unit_id: 0, title: "我的书" }]);
   });
 

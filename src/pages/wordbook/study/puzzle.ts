@@ -216,10 +216,6 @@ export function isPlaced<P>(state: PuzzleState<P>, option: number): boolean {
   return state.disabledOptions[option] != null;
 }
 
-export function firstEmptySlot<P>(state: PuzzleState<P>): number {
-  return state.filled_segments.indexOf("");
-}
-
 /** Whether the full row spells the word; the row is compared as one joined text, so equal pieces may swap. */
 export function isRowRight<P>(state: PuzzleState<P>, textOf: PieceText<P>): boolean {
   return state.filled_segments.join("") === state.groundtruth_segments.map(textOf).join("");

@@ -7,6 +7,7 @@ import type { QueryOf } from "../../../frame/pageTable";
 import { buildUrl, type QueryInput } from "../../../frame/query";
 import { toId } from "../../../services/api/ids";
 import type { MeaningChoice, WordBook, WordDetail } from "../../../services/records";
+import { read, write } from "../../../services/storageKeys";
 import type { SwiperChange } from "../../../ui/Swiper";
 import { type AudioService, createAudioService } from "../../../utils/audioContext";
 import { updatePlanCompletedList } from "../../../utils/tools";
@@ -14,7 +15,6 @@ import { updatePlanCompletedList } from "../../../utils/tools";
 /** The study page's query: a unit's list, a plan day or a single word. */
 type StudyQuery = QueryOf<"pages/wordbook/study/study">;
 
-export const FONT_SIZE_KEY = "fontSizePreference";
 /** Height of one row of the word-list drawer, px. */
 export const WORD_ROW_HEIGHT = 60;
 export const HEADER_HEIGHT = 50;
@@ -163,7 +163,7 @@ export default class StudyPage extends Page<StudyData> {
     } catch (err) {
       this.app.log.warn("读取窗口高度失败:", err);
     }
-    const currentFontSize = restoreFontSize(this.app.platform.storage.get(FONT_SIZE_KEY));
+    const currentFontSize = restoreFontSize(read(this.app.platform.storage, "fontSizePreference"));
     let wordTitleMap: Record<string, WordTitle> = {};
     if (has(query.wordList)) {
       try {
@@ -417,7 +417,7 @@ export default class StudyPage extends Page<StudyData> {
   selectFontSize(key: FontSizeKey): void {
     const entry = FONT_SIZE_MAP[key];
     if (!entry || this.isGone) return;
-    this.app.platform.storage.set(FONT_SIZE_KEY, key);
+    write(this.app.platform.storage, "fontSizePreference", key);
     this.setData({ currentFontSize: key, baselineFontSize: entry.size, showFontSizeSheet: false });
     this.app.platform.ui.showToast({ title: `已切换为${entry.label}字体`, icon: "none" });
   }

@@ -67,8 +67,8 @@ function StepIcon({ state, n }: { state: "done" | "current" | "waiting"; n: numb
         cx="12"
         cy="12"
         r="10.5"
-        fill={state === "current" ? "#ff5c35" : "#fff"}
-        stroke={state === "current" ? "#ff5c35" : "#c8c8c8"}
+        fill={state === "current" ? "var(--color-brand)" : "var(--color-white)"}
+        stroke={state === "current" ? "var(--color-brand)" : "#c8c8c8"}
         stroke-width="1.5"
       />
       <text

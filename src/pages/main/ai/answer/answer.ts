@@ -4,8 +4,7 @@
 import { Page } from "../../../../frame/page";
 import type { QueryOf } from "../../../../frame/pageTable";
 import type { PhotoAnswer } from "../../../../services/records";
-
-export const CURRENT_QUESTION_KEY = "currentQuestion";
+import { read, remove } from "../../../../services/storageKeys";
 
 export interface AnswerData {
   imageUrl: string;
@@ -45,7 +44,7 @@ export default class AnswerPage extends Page<AnswerData> {
   }
 
   override onUnload(): void {
-    if (this.data.questionId) this.app.platform.storage.remove(CURRENT_QUESTION_KEY);
+    if (this.data.questionId) remove(this.app.platform.storage, "currentQuestion");
   }
 
   goBack(): void {
@@ -81,7 +80,7 @@ export default class AnswerPage extends Page<AnswerData> {
   loadQuestionDetail(): void {
     let stored: unknown;
     try {
-      stored = this.app.platform.storage.get(CURRENT_QUESTION_KEY);
+      stored = read(this.app.platform.storage, "currentQuestion");
     } catch (err) {
       this.app.log.error("[解题结果] 读取问题失败", err);
       this.setData({ error: "加载问题详情失败" });

@@ -4,7 +4,7 @@
 import { Page } from "../../../../frame/page";
 import { buildUrl } from "../../../../frame/query";
 import type { PhotoQuestion } from "../../../../services/records";
-import { CURRENT_QUESTION_KEY } from "./answer";
+import { write } from "../../../../services/storageKeys";
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
@@ -87,7 +87,7 @@ export default class AnswerListPage extends Page<AnswerListData> {
   showSolution(id: unknown): Promise<void> {
     const question = this.data.questions.find((q) => String(q.id) === String(id));
     if (!question) return Promise.resolve();
-    this.app.platform.storage.set(CURRENT_QUESTION_KEY, question);
+    write(this.app.platform.storage, "currentQuestion", question);
     return this.app.router
       .navigateTo(buildUrl("pages/main/ai/answer/answer", { questionId: String(question.id) }))
       .catch((err) => this.app.log.error("[问答历史] 打开详情失败", err));

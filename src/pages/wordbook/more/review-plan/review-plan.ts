@@ -4,6 +4,7 @@
 import { Page } from "../../../../frame/page";
 import type { QueryOf } from "../../../../frame/pageTable";
 import type { SqlRow } from "../../../../platform/types";
+import { read } from "../../../../services/storageKeys";
 import { type DayStatus, getDayStatus, localDate, planProgressPercent } from "../../../../utils/planMath";
 import { queryAllDailyPlans, queryAllPlans, queryPlanList } from "../../../../utils/tools";
 
@@ -60,7 +61,7 @@ export default class ReviewPlanPage extends Page<ReviewPlanData> {
   }
 
   getBookCover(): void {
-    const stored = this.app.platform.storage.get<string>("choosedBookCover");
+    const stored = read(this.app.platform.storage, "choosedBookCover");
     this.setData({ bookCoverImage: typeof stored === "string" && stored ? stored : DEFAULT_COVER });
   }
 

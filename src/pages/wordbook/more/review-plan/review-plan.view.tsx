@@ -63,7 +63,7 @@ export default function ReviewPlanView({ page }: { page: ReviewPlanPage }) {
           class="rp-swiper"
           current={d.currentPlanIndex}
           indicatorDots
-          indicatorActiveColor="#ff5c35"
+          indicatorActiveColor="var(--color-brand)"
           onChange={(c) => page.handleSwiperChange(c)}
         >
           {d.bookPlanList.map((card, i) => (

@@ -21,5 +21,3 @@ export function ApiSplitView({ c }: { c: ApiSplit }) {
     />
   );
 }
-
-export default ApiSplitView;

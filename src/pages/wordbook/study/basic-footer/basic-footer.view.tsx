@@ -39,7 +39,7 @@ function NextIcon() {
   );
 }
 
-export function BasicFooterView({ c }: { c: BasicFooter }) {
+function BasicFooterView({ c }: { c: BasicFooter }) {
   return (
     <div class="basic-footer">
       <button type="button" class="bf-item" onClick={() => c.showWordList()}>

@@ -110,5 +110,3 @@ export function KeyboardPageView({ c }: { c: KeyboardHost }) {
     </div>
   );
 }
-
-export default KeyboardPageView;

@@ -26,5 +26,3 @@ export function PhoneticSplitView({ c }: { c: PhoneticSplit }) {
     />
   );
 }
-
-export default PhoneticSplitView;

@@ -43,5 +43,3 @@ export function PhoneticSymbolChip({
     />
   );
 }
-
-export default PhoneticSymbolView;

@@ -7,8 +7,6 @@ import type { PhonemeScore } from "../../../../services/speech";
 import { type AudioService, createAudioService } from "../../../../utils/audioContext";
 import { getScoreColor, scoreDisplay } from "../score";
 
-export { audioSources, GIF_WORKBOOK_EXCELLENT, GIF_WORKBOOK_GREAT } from "../score";
-
 const TAG = "[sound-result]";
 
 export interface SoundResultProps {

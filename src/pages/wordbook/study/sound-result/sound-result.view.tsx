@@ -37,5 +37,3 @@ export function SoundResultView({ c }: { c: SoundResult }) {
     </div>
   );
 }
-
-export default SoundResultView;

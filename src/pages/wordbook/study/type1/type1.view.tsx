@@ -191,7 +191,7 @@ function Examples({ c }: { c: Type1 }) {
   );
 }
 
-export function Type1View({ c }: { c: Type1 }) {
+function Type1View({ c }: { c: Type1 }) {
   const word = c.word;
   const { isSliceMode, showVideo, currentVideoUrl, videoPlaySignal, showPhonicsModal, ipaImage } = c.data;
   const phonicsView = c.phonicsView;

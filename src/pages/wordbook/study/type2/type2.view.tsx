@@ -24,7 +24,7 @@ function MicButton({ c }: { c: Type2 }) {
   );
 }
 
-export function Type2View({ c }: { c: Type2 }) {
+function Type2View({ c }: { c: Type2 }) {
   const word = c.properties.word ?? ({} as Type2["properties"]["word"]);
   const { tempPath, score, soundResult, usoruk } = c.data;
   const recording = c.isRecording;

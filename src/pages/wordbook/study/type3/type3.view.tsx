@@ -7,7 +7,7 @@ import { PhoneticSymbolChip } from "../phonetic-symbol/phonetic-symbol.view";
 import type Type3 from "./type3";
 import "./type3.css";
 
-export function Type3View({ c }: { c: Type3 }) {
+function Type3View({ c }: { c: Type3 }) {
   const word = c.properties.word ?? ({} as Type3["properties"]["word"]);
   const { currentIndex, usoruk } = c.data;
   return (

@@ -6,7 +6,7 @@ import { PhoneticSplitView } from "../phonetic-split/phonetic-split.view";
 import type Type6 from "./type6";
 import "./type6.css";
 
-export function Type6View({ c }: { c: Type6 }) {
+function Type6View({ c }: { c: Type6 }) {
   const word = c.properties.word ?? ({} as Type6["properties"]["word"]);
   return (
     <div class="type6">

@@ -7,7 +7,7 @@ import type Type7 from "./type7";
 import { NO_PHONICS_TEXT } from "./type7";
 import "./type7.css";
 
-export function Type7View({ c }: { c: Type7 }) {
+function Type7View({ c }: { c: Type7 }) {
   const word = c.properties.word ?? ({} as Type7["properties"]["word"]);
   if (!c.hasPhonics) return <div class="type7 type7-empty">{NO_PHONICS_TEXT}</div>;
   return (

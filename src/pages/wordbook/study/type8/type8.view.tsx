@@ -7,7 +7,7 @@ import type Type8 from "./type8";
 import { KEYBOARD_PAGE_SIZE } from "./type8";
 import "./type8.css";
 
-export function Type8View({ c }: { c: Type8 }) {
+function Type8View({ c }: { c: Type8 }) {
   const word = c.properties.word ?? ({} as Type8["properties"]["word"]);
   return (
     <div class="type8">
