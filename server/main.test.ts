@@ -17,7 +17,10 @@ async function freePort(): Promise<number> {
 
 function start(command: string, args: string[], port: number): { child: ChildProcess; output: () => string } {
   let text = "";
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" } });
+  // npm start builds the app into dist/: without the test runner's NODE_ENV it is the same build as npm run build,
+  // so a bench or an end-to-end run after the unit tests serves a real one.
+  const { NODE_ENV: _testMode, ...env } = process.env;
+  const child = spawn(command, args, { cwd: ROOT, env: { ...env, PORT: String(port), HOST: "127.0.0.1" } });
   child.stdout?.on("data", (d) => (text += d));
   child.stderr?.on("data", (d) => (text += d));
   return { child, output: () => text };
